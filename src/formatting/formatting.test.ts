@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { JalaliConverter } from './jalali_converter';
+import { PersianHelper } from './persian_helper';
+
+describe('PersianHelper', () => {
+  it.each<[unknown, string]>([
+    [2.5, '۲.۵'],
+    [1234567890, '۱۲۳۴۵۶۷۸۹۰'],
+    ['۱۲ and ١٢', '۱۲ and ١٢'],
+    ['12:30', '۱۲:۳۰'],
+    ['-7 /a', '-۷ /a'],
+    ['', ''],
+  ])('toPersianNumber(%j) is %s', (value, expected) => {
+    expect(PersianHelper.toPersianNumber(value)).toBe(expected);
+  });
+
+  it.each<[number, string]>([
+    [1000000, '۱,۰۰۰,۰۰۰'],
+    [850, '۸۵۰'],
+    [0, '۰'],
+    [-1234, '-۱,۲۳۴'],
+    [1000, '۱,۰۰۰'],
+    [999, '۹۹۹'],
+    [123456, '۱۲۳,۴۵۶'],
+  ])('formatPrice(%d) is %s', (amount, expected) => {
+    expect(PersianHelper.formatPrice(amount)).toBe(expected);
+  });
+});
+
+describe('JalaliConverter', () => {
+  it.each<[string, string, string]>([
+    // text, digits-only variant, variant that also maps "." and ","
+    ['1,234.5', '۱,۲۳۴.۵', '۱٬۲۳۴٫۵'],
+    ['12:30', '۱۲:۳۰', '۱۲:۳۰'],
+    ['1403/2/15', '۱۴۰۳/۲/۱۵', '۱۴۰۳/۲/۱۵'],
+    ['09121234567', '۰۹۱۲۱۲۳۴۵۶۷', '۰۹۱۲۱۲۳۴۵۶۷'],
+    ['', '', ''],
+  ])('_trNum(%j)', (text, digitsOnly, withSeparators) => {
+    expect(JalaliConverter._trNumDigits(text)).toBe(digitsOnly);
+    expect(JalaliConverter._trNum(text)).toBe(withSeparators);
+  });
+
+  it.each<[number, string]>([
+    [999, '999'],
+    [1000, '1,000'],
+    [1000000, '1,000,000'],
+    [1250000, '1,250,000'],
+    [12345, '12,345'],
+    [0, '0'],
+    [-5, '-5'],
+    [-1234567, '-1234567'],
+  ])('_formatNumberWithCommas(%d) is %s', (amount, expected) => {
+    expect(JalaliConverter._formatNumberWithCommas(amount)).toBe(expected);
+  });
+});

@@ -1,0 +1,78 @@
+import { createTheme } from '@mui/material/styles';
+import { faIR } from '@mui/material/locale';
+
+export const brandColor = '#007BFF';
+export const secondaryTextColor = '#6C757D';
+export const darkTextColor = '#343A40';
+
+/** The brand colour at the opacities 0.1 (shade 50) to 1.0 (shade 900). */
+export const primarySwatch = Object.fromEntries(
+  [50, 100, 200, 300, 400, 500, 600, 700, 800, 900].map((shade, index) => [
+    shade,
+    `rgba(0, 123, 255, ${((index + 1) / 10).toFixed(1)})`,
+  ]),
+);
+
+export const fontFamily = 'Vazirmatn, Tahoma, sans-serif';
+
+export const appTheme = createTheme(
+  {
+    direction: 'rtl',
+    palette: {
+      // The primary colour is white: top bars and surfaces are white, and the
+      // brand blue marks what matters (set by each screen, and below for controls).
+      primary: { ...primarySwatch, main: '#FFFFFF', contrastText: brandColor },
+      secondary: { main: brandColor, contrastText: '#FFFFFF' },
+      background: { default: '#FFFFFF', paper: '#FFFFFF' },
+      text: { primary: '#212529', secondary: secondaryTextColor },
+    },
+    typography: { fontFamily },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: '#FFFFFF' } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 1, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: '#FFFFFF', color: '#FFFFFF' } },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            backgroundColor: '#F7F7F7',
+            // White on #F7F7F7 cannot be read; dark text where a screen sets no colour.
+            color: darkTextColor,
+            padding: '12px 20px',
+            fontSize: 16,
+            fontWeight: 700,
+            borderRadius: 10,
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: '#F8F9FA',
+            borderRadius: 10,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: '#E0E0E0', borderWidth: 1 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: '#FFFFFF', borderWidth: 2 },
+            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
+          },
+          input: {
+            padding: '12px 16px',
+            '&::placeholder': { color: secondaryTextColor, opacity: 1 },
+          },
+          multiline: { padding: '12px 16px' },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: { root: { '&.Mui-focused': { color: brandColor } } },
+      },
+      MuiCircularProgress: { defaultProps: { color: 'secondary' } },
+      MuiCheckbox: { defaultProps: { color: 'secondary' } },
+      MuiRadio: { defaultProps: { color: 'secondary' } },
+      MuiTabs: { defaultProps: { textColor: 'secondary', indicatorColor: 'secondary' } },
+    },
+  },
+  faIR,
+);

@@ -1,0 +1,229 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  Suspense,
+  type ReactNode,
+} from 'react';
+
+// The navigation stack. Screens below the top stay mounted (hidden) so they keep
+// their state; the browser's history mirrors the stack's depth, so the back
+// button pops and, with one screen left, leaves the app.
+
+export type ScreenFactory = () => ReactNode;
+
+export interface Navigator {
+  /** Puts a new screen on top; `route` is shown in the address bar. */
+  push(route: string, screen: ScreenFactory): void;
+  /** Closes the top screen (as the back action does). */
+  pop(): void;
+  /** Replaces the whole stack, so that back cannot return to what was there. */
+  replaceAll(route: string, screen: ScreenFactory): void;
+  /** Opens a new screen of a named route on top. */
+  pushNamed(route: string): void;
+  /** Replaces the whole stack with a new screen of a named route. */
+  replaceAllNamed(route: string): void;
+  /** How many screens are below the calling one (0 for the first screen). */
+  readonly depth: number;
+}
+
+interface Entry {
+  id: number;
+  route: string;
+  element: ReactNode;
+}
+
+interface HistoryState {
+  appNavigation: true;
+  depth: number;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+let nextEntryId = 1;
+function makeEntry(route: string, screen: ScreenFactory): Entry {
+  return { id: nextEntryId++, route, element: screen() };
+}
+
+function isHistoryState(value: unknown): value is HistoryState {
+  return typeof value === 'object' && value !== null && (value as HistoryState).appNavigation === true;
+}
+
+export function NavigatorProvider({
+  initialRoute,
+  initialScreen,
+  routes,
+  useBrowserHistory = true,
+  fallback = null,
+}: {
+  initialRoute: string;
+  initialScreen: ScreenFactory;
+  routes: Readonly<Record<string, ScreenFactory>>;
+  /** Component tests run the stack in memory only. */
+  useBrowserHistory?: boolean;
+  /** Shown while a screen's code is still loading. */
+  fallback?: ReactNode;
+}) {
+  const [stack, setStackState] = useState<Entry[]>(() => [makeEntry(initialRoute, initialScreen)]);
+  // The stack as the callbacks see it, ahead of the next render.
+  const stackRef = useRef(stack);
+  const setStack = useCallback((next: Entry[]) => {
+    stackRef.current = next;
+    setStackState(next);
+  }, []);
+  // A replacement waiting for the browser to travel back to the app's first entry.
+  const pendingReplace = useRef<Entry | null>(null);
+
+  useEffect(() => {
+    if (!useBrowserHistory) return;
+    history.replaceState({ appNavigation: true, depth: 0 } satisfies HistoryState, '', initialRoute);
+    const onPopState = (event: PopStateEvent) => {
+      const depth = isHistoryState(event.state) ? event.state.depth : 0;
+      const replacement = pendingReplace.current;
+      if (replacement) {
+        pendingReplace.current = null;
+        history.replaceState({ appNavigation: true, depth: 0 } satisfies HistoryState, '', replacement.route);
+        setStack([replacement]);
+        return;
+      }
+      const current = stackRef.current;
+      if (depth < current.length - 1) {
+        setStack(current.slice(0, depth + 1));
+      } else if (depth > current.length - 1) {
+        // Forward into screens that were closed: they no longer exist.
+        history.go(current.length - 1 - depth);
+      }
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+    // The first entry is set up once per provider.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const push = useCallback(
+    (route: string, screen: ScreenFactory) => {
+      const entry = makeEntry(route, screen);
+      const next = [...stackRef.current, entry];
+      if (useBrowserHistory) {
+        history.pushState({ appNavigation: true, depth: next.length - 1 } satisfies HistoryState, '', route);
+      }
+      setStack(next);
+    },
+    [setStack, useBrowserHistory],
+  );
+
+  const pop = useCallback(() => {
+    if (stackRef.current.length <= 1) {
+      if (useBrowserHistory) history.back();
+      return;
+    }
+    if (useBrowserHistory) {
+      history.back();
+    } else {
+      setStack(stackRef.current.slice(0, -1));
+    }
+  }, [setStack, useBrowserHistory]);
+
+  const replaceAll = useCallback(
+    (route: string, screen: ScreenFactory) => {
+      const entry = makeEntry(route, screen);
+      const depth = stackRef.current.length - 1;
+      if (useBrowserHistory && depth > 0) {
+        pendingReplace.current = entry;
+        history.go(-depth);
+        return;
+      }
+      if (useBrowserHistory) {
+        history.replaceState({ appNavigation: true, depth: 0 } satisfies HistoryState, '', route);
+      }
+      setStack([entry]);
+    },
+    [setStack, useBrowserHistory],
+  );
+
+  const named = useCallback(
+    (route: string): ScreenFactory => {
+      const screen = routes[route];
+      if (!screen) throw new Error(`Unknown route: ${route}`);
+      return screen;
+    },
+    [routes],
+  );
+  const pushNamed = useCallback((route: string) => push(route, named(route)), [push, named]);
+  const replaceAllNamed = useCallback((route: string) => replaceAll(route, named(route)), [replaceAll, named]);
+
+  const top = stack.length - 1;
+  return (
+    <>
+      {stack.map((entry, index) => (
+        <ScreenSlot
+          key={entry.id}
+          depth={index}
+          hidden={index !== top}
+          push={push}
+          pop={pop}
+          replaceAll={replaceAll}
+          pushNamed={pushNamed}
+          replaceAllNamed={replaceAllNamed}
+          fallback={fallback}
+        >
+          {entry.element}
+        </ScreenSlot>
+      ))}
+    </>
+  );
+}
+
+function ScreenSlot({
+  depth,
+  hidden,
+  children,
+  push,
+  pop,
+  replaceAll,
+  pushNamed,
+  replaceAllNamed,
+  fallback,
+}: Omit<Navigator, 'depth'> & { depth: number; hidden: boolean; children: ReactNode; fallback: ReactNode }) {
+  const navigator = useMemo<Navigator>(
+    () => ({ push, pop, replaceAll, pushNamed, replaceAllNamed, depth }),
+    [push, pop, replaceAll, pushNamed, replaceAllNamed, depth],
+  );
+  return (
+    <NavigatorContext.Provider value={navigator}>
+        <div
+          className="screen-slot"
+          style={{ display: hidden ? 'none' : 'flex' }}
+          aria-hidden={hidden || undefined}
+          inert={hidden || undefined}
+        >
+          <Suspense fallback={fallback}>{children}</Suspense>
+        </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a NavigatorProvider');
+  return navigator;
+}
+
+/**
+ * Whether the calling screen is still shown (mounted). Asynchronous outcomes
+ * check it before they change state, show a message or navigate.
+ */
+export function useIsShown(): () => boolean {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}

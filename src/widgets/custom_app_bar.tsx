@@ -1,0 +1,80 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import { useNavigator } from '../platform/navigator';
+
+export interface CustomAppBarProps {
+  titleText?: string | null;
+  logoUrl?: string | null;
+  actions?: ReactNode[] | null;
+  showBackButton?: boolean;
+  leading?: ReactNode | null;
+}
+
+/** The height that screens reserve for the bar: a standard top bar without a bottom part. */
+export const preferredSize = { height: 56 } as const;
+
+function Logo({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <BrokenImageOutlinedIcon sx={{ fontSize: 30, color: '#9E9E9E' }} aria-label="لوگو" />;
+  return (
+    <img
+      src={url}
+      alt="لوگو"
+      height={40}
+      style={{ height: 40, maxWidth: '60vw', objectFit: 'contain', display: 'block' }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+function BackButton() {
+  const navigator = useNavigator();
+  return (
+    <IconButton aria-label="بازگشت" onClick={() => navigator.pop()} sx={{ color: '#1B1B1B' }}>
+      {/* In a right-to-left layout "back" points to the right. */}
+      <ArrowForwardIcon />
+    </IconButton>
+  );
+}
+
+export function CustomAppBar({ titleText, logoUrl, actions, showBackButton = false, leading }: CustomAppBarProps) {
+  const start = leading ?? (showBackButton ? <BackButton /> : null);
+  return (
+    <AppBar position="static" elevation={0} sx={{ backgroundColor: '#FFFFFF', flex: 'none' }}>
+      <Toolbar sx={{ minHeight: `${preferredSize.height}px !important`, px: 1, position: 'relative' }}>
+        <div style={{ minWidth: 48, display: 'flex' }}>{start}</div>
+        <div
+          style={{
+            position: 'absolute',
+            insetInline: 56,
+            top: 0,
+            bottom: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {logoUrl ? (
+            <Logo url={logoUrl} />
+          ) : (
+            <Typography
+              component="h1"
+              dir="rtl"
+              noWrap
+              sx={{ color: '#000000', fontSize: 20, fontWeight: 700, pointerEvents: 'auto' }}
+            >
+              {titleText ?? ''}
+            </Typography>
+          )}
+        </div>
+        <div style={{ marginInlineStart: 'auto', display: 'flex' }}>{actions}</div>
+      </Toolbar>
+    </AppBar>
+  );
+}
