@@ -1,0 +1,42 @@
+import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
+import { useState, type CSSProperties } from 'react';
+
+// A network image that turns into a light grey box with a broken-image icon
+// when it cannot be loaded.
+export function NetworkImage({
+  src,
+  alt,
+  width = '100%',
+  height = '100%',
+  iconSize = 40,
+  borderRadius,
+  background = '#EEEEEE',
+}: {
+  src: string;
+  alt: string;
+  width?: CSSProperties['width'];
+  height?: CSSProperties['height'];
+  iconSize?: number;
+  borderRadius?: number;
+  background?: string;
+}) {
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const box: CSSProperties = { width, height, borderRadius, overflow: 'hidden', display: 'block', flex: 'none' };
+  if (failedSrc === src) {
+    return (
+      <div role="img" aria-label={alt} style={{ ...box, background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <BrokenImageOutlinedIcon sx={{ fontSize: iconSize, color: '#9E9E9E' }} />
+      </div>
+    );
+  }
+  return (
+    <img
+      src={src}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      style={{ ...box, objectFit: 'cover' }}
+      onError={() => setFailedSrc(src)}
+    />
+  );
+}
