@@ -1,9 +1,9 @@
 import { createTheme } from '@mui/material/styles';
 import { faIR } from '@mui/material/locale';
 
-export const brandColor = '#007BFF';
-export const secondaryTextColor = '#6C757D';
-export const darkTextColor = '#343A40';
+import { brandColor, darkTextColor, secondaryTextColor } from '../widgets/colors';
+
+export { brandColor };
 
 /** The brand colour at the opacities 0.1 (shade 50) to 1.0 (shade 900). */
 export const primarySwatch = Object.fromEntries(
