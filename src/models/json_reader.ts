@@ -1,0 +1,211 @@
+import { LosslessNumber, isLosslessNumber, parse } from 'lossless-json';
+
+// JSON as the server wrote it. Numbers stay LosslessNumber (their source text), so
+// 2 and 2.0 remain different kinds: a whole number and a real. Plain JS numbers are
+// accepted too (records built in code), and count as written in their shortest form.
+export type JsonNumber = LosslessNumber | number;
+export type JsonValue = null | boolean | string | JsonNumber | readonly JsonValue[] | JsonObject;
+export interface JsonObject {
+  readonly [key: string]: JsonValue | undefined;
+}
+
+/** Parses JSON text, keeping each number's source text; a repeated key keeps its last value. */
+export function parseJson(text: string): JsonValue {
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+}
+
+/** Parses JSON text that must hold an object (records in tests and fixtures). */
+export function parseJsonObject(text: string): JsonObject {
+  return asJsonObject(parseJson(text), 'the JSON text');
+}
+
+/** A decoded value of the wrong kind, or a missing one. */
+export class DecodeError extends Error {
+  override name = 'DecodeError';
+}
+
+export function isJsonNumber(value: unknown): value is JsonNumber {
+  return typeof value === 'number' || isLosslessNumber(value);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);
+}
+
+export function asJsonObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new DecodeError(`${what} is not a JSON object (${kindName(value)})`);
+  return value;
+}
+
+function numberSource(value: JsonNumber): string {
+  return typeof value === 'number' ? String(value) : value.value;
+}
+
+// A JSON number written without fraction or exponent is a whole number.
+function isWholeSource(source: string): boolean {
+  return /^-?\d+$/.test(source);
+}
+
+/** A real's decimal form: shortest digits, with ".0" when it has no fraction (5.0 stays "5.0"). */
+function realText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+function numberText(value: JsonNumber): string {
+  const source = numberSource(value);
+  return isWholeSource(source) ? source : realText(Number(source));
+}
+
+/**
+ * The text form of a value, as log lines and records show it: numbers in decimal as
+ * written (12, 5.0), texts unchanged, null or absent as "null", a list as "[A, B]"
+ * and a map as "{key: value}".
+ */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (isJsonNumber(value)) return numberText(value);
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.entries(value).map(([key, item]) => `${key}: ${textForm(item)}`).join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** The name of a value's kind, as the question decoder's log lines give it. */
+export function kindName(value: unknown): string {
+  if (value === null || value === undefined) return 'Null';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'boolean') return 'bool';
+  if (isJsonNumber(value)) return isWholeSource(numberSource(value)) ? 'int' : 'double';
+  if (Array.isArray(value)) return 'List<dynamic>';
+  return 'Map<String, dynamic>';
+}
+
+/** A text of an optionally signed run of decimal digits, as a safe whole number. */
+function readWhole(text: string): number | null {
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A decimal text (optional sign, fraction and exponent) as a finite real number. */
+function readReal(text: string): number | null {
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** JSON numbers for records' toJson: a whole number, or a real written with its fraction. */
+export function wholeJson(value: number): LosslessNumber {
+  return new LosslessNumber(String(value));
+}
+
+export function realJson(value: number): LosslessNumber {
+  return new LosslessNumber(realText(value));
+}
+
+/** Reads the fields of one JSON object; every failing read raises a DecodeError. */
+export class JsonReader {
+  constructor(private readonly json: JsonObject) {}
+
+  private get(key: string): JsonValue | undefined {
+    return Object.hasOwn(this.json, key) ? this.json[key] : undefined;
+  }
+
+  private fail(key: string, expected: string): never {
+    const value = this.get(key);
+    throw new DecodeError(`"${key}" must be ${expected}, got ${textForm(value)} (${kindName(value)})`);
+  }
+
+  /** Present and not null. */
+  has(key: string): boolean {
+    const value = this.get(key);
+    return value !== undefined && value !== null;
+  }
+
+  /** The value's text form; "null" when absent. */
+  textForm(key: string): string {
+    return textForm(this.get(key));
+  }
+
+  /** Must be a text. */
+  text(key: string): string {
+    const value = this.get(key);
+    return typeof value === 'string' ? value : this.fail(key, 'a text');
+  }
+
+  /** A text, or null when null or absent; any other kind fails. */
+  optionalText(key: string): string | null {
+    return this.has(key) ? this.text(key) : null;
+  }
+
+  /** Must be a JSON whole number (not a real, not a text). */
+  jsonWhole(key: string): number {
+    const value = this.get(key);
+    const whole = isJsonNumber(value) && isWholeSource(numberSource(value)) ? readWhole(numberSource(value)) : null;
+    return whole ?? this.fail(key, 'a JSON whole number');
+  }
+
+  /** The text form read as a whole number; null when null or absent; unreadable fails. */
+  wholeOrNone(key: string): number | null {
+    return this.has(key) ? (readWhole(this.textForm(key)) ?? this.fail(key, 'a whole number')) : null;
+  }
+
+  /** The text form read as a whole number; the fallback when null, absent or unreadable. */
+  wholeOrDefault<T extends number | null>(key: string, fallback: T): number | T {
+    return (this.has(key) ? readWhole(this.textForm(key)) : null) ?? fallback;
+  }
+
+  /** The text form read as a real number; null when null or absent; unreadable fails. */
+  realOrNone(key: string): number | null {
+    return this.has(key) ? (readReal(this.textForm(key)) ?? this.fail(key, 'a real number')) : null;
+  }
+
+  /** The text form read as a real number; the fallback when null, absent or unreadable. */
+  realOrDefault(key: string, fallback: number): number {
+    return (this.has(key) ? readReal(this.textForm(key)) : null) ?? fallback;
+  }
+
+  /** Exactly the boolean true. */
+  isTrue(key: string): boolean {
+    return this.get(key) === true;
+  }
+
+  /** A JSON number equal to the given one (1 and 1.0 alike). */
+  equalsNumber(key: string, expected: number): boolean {
+    const value = this.get(key);
+    return isJsonNumber(value) && Number(numberSource(value)) === expected;
+  }
+
+  /** The raw value, for decoders with rules of their own. */
+  value(key: string): JsonValue | undefined {
+    return this.get(key);
+  }
+
+  /** A list of objects, each decoded in order; null when the value is not a list. */
+  objectList<T>(key: string, decode: (json: JsonObject) => T): T[] | null {
+    const value = this.get(key);
+    if (!Array.isArray(value)) return null;
+    return value.map((element: JsonValue, index) => decode(asJsonObject(element, `"${key}"[${index}]`)));
+  }
+}
+
+/** The data fields of a record class: what its constructor receives. */
+export type RecordFields<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
+/**
+ * Base of the records: an immutable value holding the given fields. Subclasses
+ * declare their fields with `declare readonly` (so no field initialiser runs after
+ * this constructor) and make instances only in their static fromJson.
+ */
+export abstract class FrozenRecord {
+  protected constructor(fields: object) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+}
