@@ -1,0 +1,19 @@
+/**
+ * The failure of a list endpoint: one message, shown by screens through its text
+ * form "Exception: " + message (so String(error) and template literals give it).
+ */
+export class ApiFailure extends Error {
+  override name = 'ApiFailure';
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/**
+ * An error text with its first "Exception: " removed when it contains "Exception:";
+ * otherwise `otherwisePrefix` followed by the text unchanged.
+ */
+export function withoutFirstException(text: string, otherwisePrefix = ''): string {
+  return text.includes('Exception:') ? text.replace('Exception: ', '') : otherwisePrefix + text;
+}
