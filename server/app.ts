@@ -1,0 +1,131 @@
+import { Hono, type Context, type Next } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { apiRoutes } from './api_routes';
+import { Clock } from './clock';
+import { isEmpty, openDatabase, type Db } from './database';
+import { FaultRegistry } from './faults';
+import { ApiError, failure } from './http';
+import { bannerSvg, isPlaceholderPath, logoSvg, placeholderSvg, serviceSvg, SVG_HEADERS } from './images';
+import { texts } from './messages';
+import { OtpService } from './otp';
+import { seedDatabase, type SeedName } from './seed';
+import { notFound, StaticFiles } from './static_files';
+import { devRoutes, testRoutes } from './tool_routes';
+
+export type AppMode = 'development' | 'test' | 'production';
+
+export interface AppOptions {
+  mode: AppMode;
+  dbPath: string;
+  staticDir: string;
+  seed: SeedName;
+  /** Time source in milliseconds; the test clock offset is added to it. */
+  now?: () => number;
+  /** Where the SMS stand-in and server notices are written (development and test only). */
+  log?: (line: string) => void;
+}
+
+export type ServerApp = Hono & {
+  /** The database, for in-process tests that check what a request changed. */
+  db: Db;
+  /** Compresses the built client ahead of the first request. */
+  warmStatic(): Promise<void>;
+  close(): void;
+};
+
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // The UI library injects its styles at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+].join('; ');
+
+async function securityHeaders(c: Context, next: Next): Promise<void> {
+  await next();
+  const headers = c.res.headers;
+  headers.set('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  headers.set('X-Content-Type-Options', 'nosniff');
+  headers.set('Referrer-Policy', 'no-referrer');
+  headers.set('X-Frame-Options', 'DENY');
+  headers.set('Cross-Origin-Opener-Policy', 'same-origin');
+}
+
+const MAX_BODY_BYTES = 128 * 1024;
+const RESERVED = ['/api', '/images', '/__dev', '/__test'];
+
+function svgResponse(body: string | undefined): Response {
+  return body === undefined ? notFound() : new Response(body, { headers: SVG_HEADERS });
+}
+
+function isReserved(path: string): boolean {
+  return RESERVED.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+/** The stand-in API server: API, pictures, the built client, and the dev and test tools. */
+export function createApp(options: AppOptions): ServerApp {
+  const clock = new Clock(options.now);
+  const db = openDatabase(options.dbPath);
+  const log = options.log ?? ((line: string) => console.log(line));
+  const deliver =
+    options.mode === 'production' ? undefined : (phone: string, code: string) => log(`[SMS] ${phone}: ${texts.smsBody(code)}`);
+  const otp = new OtpService(db, () => clock.now(), deliver);
+  const faults = new FaultRegistry();
+  const staticFiles = new StaticFiles(options.staticDir);
+  if (isEmpty(db)) seedDatabase(db, options.seed, clock.now());
+
+  const app = new Hono();
+  app.use('*', securityHeaders);
+  const limit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => failure(413, texts.bodyTooLarge) });
+  app.use('/api/*', limit);
+  app.use('/__test/*', limit);
+  if (options.mode === 'test') app.use('/api/*', faults.middleware);
+
+  app.route('/api', apiRoutes({ db, otp, clock }));
+  if (options.mode !== 'production') app.route('/__dev', devRoutes(otp));
+  if (options.mode === 'test') app.route('/__test', testRoutes({ db, otp, clock, faults, seed: options.seed }));
+
+  app.get('/images/logo.svg', () => svgResponse(logoSvg()));
+  app.get('/images/services/:file{[a-z0-9_-]+\\.svg}', (c) => svgResponse(serviceSvg(c.req.param('file').slice(0, -4))));
+  app.get('/images/banners/:file{[0-9]{1,3}\\.svg}', (c) => svgResponse(bannerSvg(Number(c.req.param('file').slice(0, -4)))));
+
+  app.get('*', async (c) => {
+    const path = c.req.path;
+    if (isReserved(path)) return c.notFound();
+    if (isPlaceholderPath(path)) {
+      const text = new URL(c.req.url).searchParams.get('text') ?? undefined;
+      const body = placeholderSvg(path, text);
+      return body === undefined ? failure(400, texts.placeholderInvalid) : svgResponse(body);
+    }
+    return staticFiles.serve(c.req.raw);
+  });
+
+  app.notFound((c) =>
+    c.req.path.startsWith('/api/') || c.req.path.startsWith('/__')
+      ? failure(404, texts.notFound)
+      : notFound(),
+  );
+
+  app.onError((error) => {
+    if (error instanceof ApiError) return failure(error.status, error.message, error.headers);
+    console.error(error);
+    return failure(500, texts.serverError);
+  });
+
+  return Object.assign(app, {
+    db,
+    warmStatic: () => staticFiles.warm(),
+    close() {
+      faults.releaseAll();
+      db.close();
+    },
+  });
+}

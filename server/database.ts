@@ -1,0 +1,154 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export const ORDER_STATUSES = ['pending', 'accepted', 'in_progress', 'completed', 'cancelled', 'rejected'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+const statusList = ORDER_STATUSES.map((status) => `'${status}'`).join(', ');
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  phone_number TEXT UNIQUE,
+  first_name TEXT,
+  last_name TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS providers (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  phone_number TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sections (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  description TEXT,
+  sort_order INTEGER NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL,
+  updated_at TEXT
+);
+CREATE TABLE IF NOT EXISTS services (
+  id INTEGER PRIMARY KEY,
+  section_id INTEGER NOT NULL REFERENCES sections(id),
+  name TEXT NOT NULL,
+  description TEXT,
+  image_url TEXT,
+  base_price REAL NOT NULL,
+  tags TEXT,
+  sort_order_in_section INTEGER,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL,
+  updated_at TEXT
+);
+CREATE INDEX IF NOT EXISTS services_by_section ON services(section_id, sort_order_in_section);
+CREATE TABLE IF NOT EXISTS provider_services (
+  provider_id INTEGER NOT NULL REFERENCES providers(id),
+  service_id INTEGER NOT NULL REFERENCES services(id),
+  PRIMARY KEY (service_id, provider_id)
+);
+CREATE TABLE IF NOT EXISTS questions (
+  id INTEGER PRIMARY KEY,
+  service_id INTEGER NOT NULL REFERENCES services(id),
+  question_text TEXT NOT NULL,
+  question_type TEXT NOT NULL,
+  is_required INTEGER NOT NULL CHECK (is_required IN (0, 1)),
+  step_number INTEGER NOT NULL,
+  -- the "options" value exactly as it is sent: an array, a text, or null
+  options_json TEXT NOT NULL DEFAULT 'null'
+);
+CREATE INDEX IF NOT EXISTS questions_by_service ON questions(service_id, id);
+CREATE TABLE IF NOT EXISTS banners (
+  id INTEGER PRIMARY KEY,
+  image_url TEXT NOT NULL,
+  title TEXT,
+  description TEXT,
+  link_url TEXT,
+  sort_order INTEGER NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  service_id INTEGER NOT NULL REFERENCES services(id),
+  provider_id INTEGER REFERENCES providers(id),
+  order_date TEXT NOT NULL,
+  order_time TEXT NOT NULL,
+  address TEXT NOT NULL,
+  description TEXT,
+  total_price REAL,
+  status TEXT NOT NULL CHECK (status IN (${statusList})),
+  created_at TEXT NOT NULL,
+  updated_at TEXT
+);
+CREATE INDEX IF NOT EXISTS orders_by_user ON orders(user_id, created_at);
+CREATE INDEX IF NOT EXISTS orders_by_provider ON orders(provider_id, created_at);
+CREATE TABLE IF NOT EXISTS order_answers (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  question_id INTEGER NOT NULL,
+  question_text TEXT NOT NULL,
+  -- the answer as the client sent it (text, list of texts or null), and its display text
+  answer_json TEXT NOT NULL,
+  answer_text TEXT
+);
+CREATE INDEX IF NOT EXISTS answers_by_order ON order_answers(order_id, id);
+CREATE TABLE IF NOT EXISTS reviews (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  service_id INTEGER NOT NULL REFERENCES services(id),
+  rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+  comment TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS otp_codes (
+  phone_number TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+// Children before parents, so that deleting in this order never breaks a reference.
+const TABLES = [
+  'otp_codes',
+  'reviews',
+  'order_answers',
+  'orders',
+  'banners',
+  'questions',
+  'provider_services',
+  'services',
+  'sections',
+  'providers',
+  'users',
+];
+
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('foreign_keys = ON');
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT (SELECT COUNT(*) FROM sections) + (SELECT COUNT(*) FROM users) AS n').get() as {
+    n: number;
+  };
+  return row.n === 0;
+}
+
+export function clearAll(db: Db): void {
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+}

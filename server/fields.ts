@@ -1,0 +1,117 @@
+// Readers for request fields: each returns a clean value or throws a 400 with a Persian message.
+import { ApiError, type JsonObject } from './http';
+import { texts, type FieldName } from './messages';
+
+const ID_TEXT = /^[1-9][0-9]{0,14}$/;
+
+function missing(field: FieldName): ApiError {
+  return new ApiError(400, texts.fieldMissing(field));
+}
+
+export function invalid(field: FieldName, message: string = texts.fieldInvalid(field)): ApiError {
+  return new ApiError(400, message);
+}
+
+/** An identifier given as a positive whole number or as a text of digits (the client sends texts). */
+export function idValue(value: unknown, field: FieldName): number {
+  if (value === undefined || value === null || value === '') throw missing(field);
+  if (typeof value === 'string' && ID_TEXT.test(value)) return Number(value);
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  throw invalid(field);
+}
+
+export function idField(body: JsonObject, field: FieldName): number {
+  return idValue(body[field], field);
+}
+
+/** A JSON whole number within bounds; texts and reals are refused. */
+export function integerField(
+  body: JsonObject,
+  field: FieldName,
+  min: number,
+  max: number,
+  message?: string,
+): number {
+  const value = body[field];
+  if (value === undefined || value === null) throw missing(field);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw invalid(field, message);
+  }
+  return value;
+}
+
+/** A text, trimmed, that must not be empty. */
+export function textField(body: JsonObject, field: FieldName, maxLength: number): string {
+  const value = body[field];
+  if (value === undefined || value === null) throw missing(field);
+  if (typeof value !== 'string') throw invalid(field);
+  const trimmed = value.trim();
+  if (trimmed === '') throw invalid(field, texts.fieldEmpty(field));
+  if ([...trimmed].length > maxLength) throw invalid(field, texts.fieldTooLong(field, maxLength));
+  return trimmed;
+}
+
+/** An optional text, trimmed; absent, null or blank gives null. */
+export function optionalTextField(body: JsonObject, field: FieldName, maxLength: number): string | null {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw invalid(field);
+  const trimmed = value.trim();
+  if ([...trimmed].length > maxLength) throw invalid(field, texts.fieldTooLong(field, maxLength));
+  return trimmed === '' ? null : trimmed;
+}
+
+export function optionalBooleanField(body: JsonObject, field: FieldName): boolean {
+  const value = body[field];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw invalid(field);
+  return value;
+}
+
+const PHONE = /^09[0-9]{9}$/;
+
+export function phoneField(body: JsonObject): string {
+  const value = body.phone_number;
+  if (value === undefined || value === null || value === '') throw missing('phone_number');
+  if (typeof value !== 'string' || !PHONE.test(value)) throw invalid('phone_number', texts.phoneInvalid);
+  return value;
+}
+
+const DATE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
+
+/** A real calendar day written yyyy-MM-dd. */
+export function dateField(body: JsonObject, field: FieldName): string {
+  const value = body[field];
+  if (value === undefined || value === null) throw missing(field);
+  const match = typeof value === 'string' ? DATE.exec(value) : null;
+  if (!match) throw invalid(field, texts.dateInvalid);
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  const real =
+    year >= 1 && date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  if (!real) throw invalid(field, texts.dateInvalid);
+  return value as string;
+}
+
+const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]$/;
+
+export function timeField(body: JsonObject, field: FieldName): string {
+  const value = body[field];
+  if (value === undefined || value === null) throw missing(field);
+  if (typeof value !== 'string' || !TIME.test(value)) throw invalid(field, texts.timeInvalid);
+  return value;
+}
+
+/** One of a fixed set of texts. */
+export function choiceField<T extends string>(
+  body: JsonObject,
+  field: FieldName,
+  choices: readonly T[],
+  message?: string,
+): T {
+  const value = body[field];
+  if (value === undefined || value === null || value === '') throw missing(field);
+  if (typeof value !== 'string' || !(choices as readonly string[]).includes(value)) throw invalid(field, message);
+  return value as T;
+}
