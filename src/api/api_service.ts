@@ -118,9 +118,16 @@ function failedAnswerMessage(_status: number, body: JsonValue): ResultMap {
   return failed(message ?? SERVER_COMMUNICATION_ERROR);
 }
 
-/** Sign-in passes the server's error object through, so the screen shows its message. */
-function failedAnswerItself(texts: ActionTexts): ActionCall['failedAnswer'] {
-  return (_status, body) => (body === null ? failed(texts.emptyServerError ?? '') : envelope(body));
+/**
+ * Sign-in passes the server's error object through, so the screen shows its message;
+ * an error status still never reads as a success, whatever the body claims.
+ */
+function failedAnswerItself(emptyServerError: string): ActionCall['failedAnswer'] {
+  return (_status, body) => {
+    if (body === null) return failed(emptyServerError);
+    const json = envelope(body);
+    return json.success === true ? { ...json, success: false } : json;
+  };
 }
 
 /** The client of the service API: one method per endpoint, one HTTP client per instance. */
@@ -222,7 +229,7 @@ export class ApiService {
       accepted: [200],
       successLine: 'OTP sent successfully!',
       failureLine: (message) => `Failed to send OTP: ${message}`,
-      failedAnswer: failedAnswerItself(ACTION_TEXTS.sendOtp),
+      failedAnswer: failedAnswerItself(ACTION_TEXTS.sendOtp.emptyServerError),
     });
   }
 
@@ -235,7 +242,7 @@ export class ApiService {
       accepted: [200],
       successLine: 'OTP verified successfully!',
       failureLine: (message) => `Failed to verify OTP: ${message}`,
-      failedAnswer: failedAnswerItself(ACTION_TEXTS.verifyOtp),
+      failedAnswer: failedAnswerItself(ACTION_TEXTS.verifyOtp.emptyServerError),
     });
   }
 
@@ -340,7 +347,9 @@ export class ApiService {
       name: 'updateOrderStatus',
       path: '/provider/orders.php',
       body: { order_id: orderId, provider_id: providerId, status: newStatus },
-      callLines: [`API Call: updateOrderStatus for order: ${orderId} to status: ${newStatus} by provider: ${providerId}`],
+      callLines: [
+        `API Call: updateOrderStatus for order: ${orderId} to status: ${newStatus} by provider: ${providerId}`,
+      ],
       accepted: [200],
       successLine: 'Order status updated successfully!',
       failureLine: (message) => `Order status update failed: ${message}`,

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { textForm } from '../models/json_reader';
 import { ApiService, type ResultMap } from './api_service';
 import { ApiFailure } from './errors';
-import { JSON_TYPE, jsonAnswer, useApiTestServer, type CannedAnswer } from './test_server';
+import { JSON_TYPE, jsonAnswer, setUpApiTestServer, type CannedAnswer } from './test_server';
 
-const ctx = useApiTestServer();
+const ctx = setUpApiTestServer();
 
 const SERVER_ERROR = 'خطا در ارتباط با سرور.';
 const ALREADY_RATED = 'شما قبلاً این سفارش را امتیاز داده\u200cاید.';
@@ -84,7 +84,11 @@ const textAnswer = (status: number, body: string): CannedAnswer => ({ status, co
 const CASES: [string, CannedAnswer, Outcome][] = [
   ['200, success', jsonAnswer(200, SUCCESS_BODY), () => SUCCESS_TEXT],
   ['201, success', jsonAnswer(201, SUCCESS_BODY), (e) => (e.accepts201 ? SUCCESS_TEXT : failed('ok'))],
-  ['201, success, no message', jsonAnswer(201, { success: true }), (e) => (e.accepts201 ? '{success: true}' : failed(e.fallback))],
+  [
+    '201, success, no message',
+    jsonAnswer(201, { success: true }),
+    (e) => (e.accepts201 ? '{success: true}' : failed(e.fallback)),
+  ],
   ['200, success false, message', jsonAnswer(200, REJECTION), () => REJECTION_TEXT],
   ['200, success false, no message', jsonAnswer(200, { success: false }), (e) => failed(e.fallback)],
   ['200, success the text "true"', jsonAnswer(200, { success: 'true', message: 'M' }), () => REJECTION_TEXT],
@@ -92,12 +96,23 @@ const CASES: [string, CannedAnswer, Outcome][] = [
   ['200, message a number', jsonAnswer(200, { success: false, message: 7 }), () => failed('7')],
   ['401, message', jsonAnswer(401, REJECTION), (e) => (e.passesBody ? '{success: false, message: M}' : REJECTION_TEXT)],
   ['404, message only', jsonAnswer(404, { message: 'M' }), (e) => (e.passesBody ? '{message: M}' : REJECTION_TEXT)],
-  ['500, no message', jsonAnswer(500, { success: false }), (e) => (e.passesBody ? '{success: false}' : failed(SERVER_ERROR))],
+  // Sign-in passes error bodies through, but never as a success.
+  ['403, body claims success', jsonAnswer(403, { success: true, message: 'M' }), () => REJECTION_TEXT],
+  [
+    '500, no message',
+    jsonAnswer(500, { success: false }),
+    (e) => (e.passesBody ? '{success: false}' : failed(SERVER_ERROR)),
+  ],
   ['500, empty JSON body', { status: 500, contentType: JSON_TYPE, body: '' }, (e) => failed(e.emptyServerError)],
   [
     '409, message',
     jsonAnswer(409, REJECTION),
-    (e) => (e.name === 'submitReview' ? failed(ALREADY_RATED) : e.passesBody ? '{success: false, message: M}' : REJECTION_TEXT),
+    (e) =>
+      e.name === 'submitReview'
+        ? failed(ALREADY_RATED)
+        : e.passesBody
+          ? '{success: false, message: M}'
+          : REJECTION_TEXT,
   ],
   [
     '409, text body',
@@ -112,7 +127,11 @@ const CASES: [string, CannedAnswer, Outcome][] = [
     textAnswer(502, '<html>Bad Gateway</html>'),
     (e) => ({ raised: `Exception: ${e.unknownPrefix}DecodeError: the answer is not a JSON object (String)` }),
   ],
-  ['200, JSON sent as text', { status: 200, contentType: 'text/plain', body: JSON.stringify(SUCCESS_BODY) }, notAnObject('String')],
+  [
+    '200, JSON sent as text',
+    { status: 200, contentType: 'text/plain', body: JSON.stringify(SUCCESS_BODY) },
+    notAnObject('String'),
+  ],
   ['200, empty JSON body', { status: 200, contentType: JSON_TYPE, body: '' }, notAnObject('Null')],
   ['200, a JSON number', jsonAnswer(200, 1), notAnObject('int')],
 ];
@@ -125,7 +144,10 @@ describe.each(ENDPOINTS)('$name', (endpoint) => {
     if (typeof expected === 'string') {
       expect(textForm(await result)).toBe(expected);
     } else {
-      const error = await result.then(() => null, (failure: unknown) => failure);
+      const error = await result.then(
+        () => null,
+        (failure: unknown) => failure,
+      );
       expect(error).toBeInstanceOf(ApiFailure);
       expect(String(error)).toBe(expected.raised);
     }
@@ -133,7 +155,11 @@ describe.each(ENDPOINTS)('$name', (endpoint) => {
 });
 
 it('returns the very answer object of a success, numbers as the server wrote them', async () => {
-  ctx.server.answer({ status: 200, contentType: JSON_TYPE, body: '{"success":true,"data":{"user_id":42,"score":2.0}}' });
+  ctx.server.answer({
+    status: 200,
+    contentType: JSON_TYPE,
+    body: '{"success":true,"data":{"user_id":42,"score":2.0}}',
+  });
   const result = await new ApiService().verifyOtp('09123456789', '1234');
   expect(result.success).toBe(true);
   const data = result.data as Record<string, unknown>;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from './api_service';
 import { ApiFailure } from './errors';
-import { JSON_TYPE, jsonAnswer, useApiTestServer, type CannedAnswer } from './test_server';
+import { JSON_TYPE, jsonAnswer, setUpApiTestServer, type CannedAnswer } from './test_server';
 
-const ctx = useApiTestServer();
+const ctx = setUpApiTestServer();
 
 const ORDER = {
   id: 31,
@@ -95,28 +95,68 @@ const CASES: [string, (e: ListEndpoint) => CannedAnswer, Outcome][] = [
   ['200, success, data a list', (e) => jsonAnswer(200, { success: true, data: [e.record, e.record] }), { count: 2 }],
   ['200, success, data an object', () => jsonAnswer(200, { success: true, data: {} }), { count: 0 }],
   ['200, success, data absent', () => jsonAnswer(200, { success: true, message: 'M' }), { count: 0 }],
-  ['200 labelled +json', () => ({ status: 200, contentType: 'application/x+json', body: '{"success":true,"data":[]}' }), { count: 0 }],
-  ['200 labelled text/json', () => ({ status: 200, contentType: 'text/json', body: '{"success":true,"data":[]}' }), { count: 0 }],
-  ['200, success false, message', () => jsonAnswer(200, { success: false, message: 'M' }), { failure: notSuccessful('M') }],
+  [
+    '200 labelled +json',
+    () => ({ status: 200, contentType: 'application/x+json', body: '{"success":true,"data":[]}' }),
+    { count: 0 },
+  ],
+  [
+    '200 labelled text/json',
+    () => ({ status: 200, contentType: 'text/json', body: '{"success":true,"data":[]}' }),
+    { count: 0 },
+  ],
+  [
+    '200, success false, message',
+    () => jsonAnswer(200, { success: false, message: 'M' }),
+    { failure: notSuccessful('M') },
+  ],
   ['200, success false, no message', () => jsonAnswer(200, { success: false }), { failure: notSuccessful(null) }],
-  ['200, success the text "true"', () => jsonAnswer(200, { success: 'true', message: 'M', data: [] }), { failure: notSuccessful('M') }],
+  [
+    '200, success the text "true"',
+    () => jsonAnswer(200, { success: 'true', message: 'M', data: [] }),
+    { failure: notSuccessful('M') },
+  ],
   ['200, success the number 1', () => jsonAnswer(200, { success: 1, data: [] }), { failure: notSuccessful(null) }],
   ['200, success absent', () => jsonAnswer(200, { data: [] }), { failure: notSuccessful(null) }],
   ['201, success, no message', () => jsonAnswer(201, { success: true, data: [] }), { failure: notSuccessful(null) }],
-  ['201, success, message', () => jsonAnswer(201, { success: true, message: 'M', data: [] }), { failure: notSuccessful('M') }],
+  [
+    '201, success, message',
+    () => jsonAnswer(201, { success: true, message: 'M', data: [] }),
+    { failure: notSuccessful('M') },
+  ],
   ['401, message', () => jsonAnswer(401, { success: false, message: 'M' }), { failure: () => 'Exception: M' }],
   ['404, message', () => jsonAnswer(404, { message: 'M' }), { failure: () => 'Exception: M' }],
-  ['404, no message', () => jsonAnswer(404, { success: false }), { failure: (e) => `Exception: ${e.transport('ERR_BAD_REQUEST')}` }],
+  [
+    '404, no message',
+    () => jsonAnswer(404, { success: false }),
+    { failure: (e) => `Exception: ${e.transport('ERR_BAD_REQUEST')}` },
+  ],
   ['409, no message', () => jsonAnswer(409, {}), { failure: (e) => `Exception: ${e.transport('ERR_BAD_REQUEST')}` }],
-  ['500, no message', () => jsonAnswer(500, { success: false }), { failure: (e) => `Exception: ${e.transport('ERR_BAD_RESPONSE')}` }],
+  [
+    '500, no message',
+    () => jsonAnswer(500, { success: false }),
+    { failure: (e) => `Exception: ${e.transport('ERR_BAD_RESPONSE')}` },
+  ],
   ['500, empty JSON body', () => emptyJson(500), { failure: (e) => `Exception: ${e.transport('ERR_BAD_RESPONSE')}` }],
   ['500, text body', () => text(500, 'Internal error'), { failure: notAnObject('String') }],
   ['200, JSON sent as text', () => text(200, '{"success":true,"data":[]}'), { failure: notAnObject('String') }],
-  ['200, no content type', () => ({ status: 200, contentType: null, body: '{"success":true,"data":[]}' }), { failure: notAnObject('String') }],
+  [
+    '200, no content type',
+    () => ({ status: 200, contentType: null, body: '{"success":true,"data":[]}' }),
+    { failure: notAnObject('String') },
+  ],
   ['200, empty JSON body', () => emptyJson(200), { failure: notAnObject('Null') }],
-  ['200, malformed JSON', () => ({ status: 200, contentType: JSON_TYPE, body: '{"success":' }), { failure: notAnObject('String') }],
+  [
+    '200, malformed JSON',
+    () => ({ status: 200, contentType: JSON_TYPE, body: '{"success":' }),
+    { failure: notAnObject('String') },
+  ],
   ['200, a JSON list', () => jsonAnswer(200, [{ success: true }]), { failure: notAnObject('List<dynamic>') }],
-  ['200, data holds a number', () => jsonAnswer(200, { success: true, data: [5] }), { failure: unreadable('"data"[0] is not a JSON object (int)') }],
+  [
+    '200, data holds a number',
+    () => jsonAnswer(200, { success: true, data: [5] }),
+    { failure: unreadable('"data"[0] is not a JSON object (int)') },
+  ],
 ];
 
 describe.each(ENDPOINTS)('$name', (endpoint) => {
@@ -126,7 +166,10 @@ describe.each(ENDPOINTS)('$name', (endpoint) => {
     if ('count' in outcome) {
       await expect(result).resolves.toHaveLength(outcome.count);
     } else {
-      const error = await result.then(() => null, (failure: unknown) => failure);
+      const error = await result.then(
+        () => null,
+        (failure: unknown) => failure,
+      );
       expect(error).toBeInstanceOf(ApiFailure);
       expect(String(error)).toBe(outcome.failure(endpoint));
     }

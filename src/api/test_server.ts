@@ -92,7 +92,7 @@ export async function refusingBaseUrl(): Promise<string> {
  * fresh request record and developer-log capture for each test, and the transport
  * log off unless a test turns it on.
  */
-export function useApiTestServer(): { readonly server: TestServer; readonly lines: string[] } {
+export function setUpApiTestServer(): { readonly server: TestServer; readonly lines: string[] } {
   let server: TestServer | undefined;
   let log: ReturnType<typeof captureDebugLog> | undefined;
   beforeAll(async () => {

@@ -49,14 +49,12 @@ describe('Order.fromJson', () => {
     expect(order(`, "user_rating": ${value}`).user_rating).toBe(expected);
   });
 
-  it.each([
-    ['"total_price": "free"'],
-    ['"user_rating": 4.5'],
-    ['"user_rating": "4.5"'],
-    ['"description": 3'],
-  ])('fails on %s', (extra) => {
-    expect(() => order(`, ${extra}`)).toThrow(DecodeError);
-  });
+  it.each([['"total_price": "free"'], ['"user_rating": 4.5'], ['"user_rating": "4.5"'], ['"description": 3']])(
+    'fails on %s',
+    (extra) => {
+      expect(() => order(`, ${extra}`)).toThrow(DecodeError);
+    },
+  );
 
   it.each(['service_name', 'order_date', 'order_time', 'address', 'status', 'created_at'])(
     'fails when the required text "%s" is null',

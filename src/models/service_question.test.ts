@@ -28,12 +28,32 @@ describe('ServiceQuestion.fromJson', () => {
   it.each([
     ['absent', '', `DEBUG: ${P}"options" is null or not present in JSON for ID 7.`],
     ['null', ', "options": null', `DEBUG: ${P}"options" is null or not present in JSON for ID 7.`],
-    ['the empty text', ', "options": ""', `DEBUG: ${P}Options string is empty or "null" (as string) for ID 7. Not parsing.`],
-    ['the text " NULL "', ', "options": " NULL "', `DEBUG: ${P}Options string is empty or "null" (as string) for ID 7. Not parsing.`],
-    ['the text {}', ', "options": "{}"', `WARNING: ${P}Decoded "options" (from string) is not a List for ID 7. It is type Map<String, dynamic>. Value: {}`],
+    [
+      'the empty text',
+      ', "options": ""',
+      `DEBUG: ${P}Options string is empty or "null" (as string) for ID 7. Not parsing.`,
+    ],
+    [
+      'the text " NULL "',
+      ', "options": " NULL "',
+      `DEBUG: ${P}Options string is empty or "null" (as string) for ID 7. Not parsing.`,
+    ],
+    [
+      'the text {}',
+      ', "options": "{}"',
+      `WARNING: ${P}Decoded "options" (from string) is not a List for ID 7. It is type Map<String, dynamic>. Value: {}`,
+    ],
     ['a number', ', "options": 5', `WARNING: ${P}"options" is neither String nor List for ID 7. Type: int. Value: 5`],
-    ['an object', ', "options": {"a": 1}', `WARNING: ${P}"options" is neither String nor List for ID 7. Type: Map<String, dynamic>. Value: {a: 1}`],
-    ['a boolean', ', "options": true', `WARNING: ${P}"options" is neither String nor List for ID 7. Type: bool. Value: true`],
+    [
+      'an object',
+      ', "options": {"a": 1}',
+      `WARNING: ${P}"options" is neither String nor List for ID 7. Type: Map<String, dynamic>. Value: {a: 1}`,
+    ],
+    [
+      'a boolean',
+      ', "options": true',
+      `WARNING: ${P}"options" is neither String nor List for ID 7. Type: bool. Value: true`,
+    ],
   ])('gives no options when "options" is %s', (_case, extra, line) => {
     expect(question(extra).options).toBeNull();
     expect(log.lines).toContain(line);
@@ -44,7 +64,9 @@ describe('ServiceQuestion.fromJson', () => {
     expect(q.options).toBeNull();
     expect(q.id).toBe(7);
     const error = log.lines.find((line) => line.startsWith('ERROR:'));
-    expect(error).toMatch(new RegExp(`^ERROR: ${P}Failed to decode options string for ID 7\\. String: "\\[a, b", Error: .+`));
+    expect(error).toMatch(
+      new RegExp(`^ERROR: ${P}Failed to decode options string for ID 7\\. String: "\\[a, b", Error: .+`),
+    );
   });
 
   it('decodes options given as a text that holds a JSON array', () => {

@@ -64,7 +64,14 @@ describe('ServiceSection.fromJson', () => {
       "services": [{"id": 5, "name": "n", "base_price": "1000", "sort_order_in_section": 3, "tags": "x"}]}`);
     const json = s.toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'title', 'description', 'sort_order', 'is_active', 'created_at', 'updated_at', 'services',
+      'id',
+      'title',
+      'description',
+      'sort_order',
+      'is_active',
+      'created_at',
+      'updated_at',
+      'services',
     ]);
     expect(ServiceSection.fromJson(json)).toEqual(s);
   });
@@ -117,7 +124,14 @@ describe('Service.fromJson', () => {
   it('writes base_price as a real and the order as a whole number', () => {
     const json = service('{"id": 5, "base_price": "1000", "sort_order_in_section": 3}').toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'name', 'description', 'image_url', 'base_price', 'created_at', 'updated_at', 'tags',
+      'id',
+      'name',
+      'description',
+      'image_url',
+      'base_price',
+      'created_at',
+      'updated_at',
+      'tags',
       'sort_order_in_section',
     ]);
     expect(String(json.base_price)).toBe('1000.0');
