@@ -91,7 +91,7 @@ export async function readLoginRecord(page: Page): Promise<Record<string, string
   }, STORAGE_PREFIX);
 }
 
-export const test = base.extend<{ standIn: StandIn; pageProblems: string[] }, { server: RunningServer }>({
+export const test = base.extend<{ standIn: StandIn }, { server: RunningServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -111,7 +111,7 @@ export const test = base.extend<{ standIn: StandIn; pageProblems: string[] }, { 
     { auto: true },
   ],
   // Uncaught errors and Content-Security-Policy violations fail the test.
-  pageProblems: async ({ page }, use) => {
+  page: async ({ page }, use) => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
     await page.exposeFunction('__reportCspViolation', (text: string) => problems.push(text));
@@ -121,10 +121,7 @@ export const test = base.extend<{ standIn: StandIn; pageProblems: string[] }, { 
         report(`csp: ${event.violatedDirective} ${event.blockedURI}`);
       });
     });
-    await use(problems);
-  },
-  page: async ({ page, pageProblems }, use) => {
     await use(page);
-    expect(pageProblems, 'page errors or CSP violations').toEqual([]);
+    expect(problems, 'page errors or CSP violations').toEqual([]);
   },
 });
