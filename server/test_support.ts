@@ -68,9 +68,21 @@ export async function postJson(app: ServerApp, path: string, body: unknown, meth
   );
 }
 
-const TABLES = ['users', 'providers', 'sections', 'services', 'questions', 'banners', 'orders', 'order_answers', 'reviews'];
+const TABLES = [
+  'users',
+  'providers',
+  'sections',
+  'services',
+  'provider_services',
+  'questions',
+  'banners',
+  'orders',
+  'order_answers',
+  'reviews',
+  'otp_codes',
+];
 
-/** Every row of the business tables, to show that a refused request changed nothing. */
+/** Every row of every table, to show that a refused request changed nothing. */
 export function snapshot(db: Db): Record<string, unknown[]> {
   return Object.fromEntries(TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]));
 }
