@@ -19,3 +19,20 @@ export function statusColor(table: Readonly<Record<string, string>>, fallback: s
   const code = status.toLowerCase();
   return Object.hasOwn(table, code) ? table[code] : fallback;
 }
+
+/** The customer card's colour of each status. */
+export const CUSTOMER_STATUS_COLORS: Readonly<Record<string, string>> = {
+  pending: '#FF9800',
+  accepted: '#2196F3',
+  in_progress: '#03A9F4',
+  completed: '#4CAF50',
+  cancelled: '#F44336',
+  rejected: '#FF5722',
+};
+
+export const UNKNOWN_STATUS_COLOR = '#000000';
+
+/** The customer card's colour of a status code (case ignored); black for an unknown code. */
+export function _getStatusColor(status: string): string {
+  return statusColor(CUSTOMER_STATUS_COLORS, UNKNOWN_STATUS_COLOR, status);
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import {
+  isStarFilled,
+  jalaliDateText,
+  orderTimeText,
+  priceText,
+  ratingArea,
+  shouldShowDescription,
+  STARS,
+} from './order_card_format';
+
+describe('order card texts', () => {
+  it.each([
+    ['2024-04-28', '۱۴۰۳/۲/۹'],
+    ['2024-04-28 10:00:00', '۱۴۰۳/۲/۹'],
+    ['2024-03-20', '۱۴۰۳/۱/۱'],
+    ['2025-03-20', '۱۴۰۳/۱۲/۳۰'],
+    ['2023-12-31T23:00:00', '۱۴۰۲/۱۰/۱۰'],
+  ])('shows the Jalali day of %s as %s', (date, text) => {
+    expect(jalaliDateText(date)).toBe(text);
+  });
+
+  it.each(['فردا صبح', 'not a date', '', '2024-02-30', '2024-13-01'])('shows the unreadable date %j unchanged', (date) => {
+    expect(jalaliDateText(date)).toBe(date);
+  });
+
+  it.each([
+    ['14:30:00', '۱۴:۳۰'],
+    ['09:05', '۰۹:۰۵'],
+    ['9:05', '۹:۰۵'],
+    ['9', '۹'],
+    ['', ''],
+  ])('shows the time %j as %j', (time, text) => {
+    expect(orderTimeText(time)).toBe(text);
+  });
+
+  it.each([
+    [1250000.0, '۱٬۲۵۰٬۰۰۰'],
+    [999.0, '۹۹۹'],
+    [1999.99, '۱٬۹۹۹'],
+    [1000, '۱٬۰۰۰'],
+    [0, '۰'],
+    [null, 'نامشخص'],
+  ])('shows the price %s as %s', (price, text) => {
+    expect(priceText(price)).toBe(text);
+  });
+
+  it.each([
+    [null, false],
+    ['', false],
+    ['0', false],
+    ['   ', true],
+    ['00', true],
+    ['لطفاً زنگ بزنید', true],
+  ])('description %j shown: %s', (description, shown) => {
+    expect(shouldShowDescription(description)).toBe(shown);
+  });
+});
+
+describe('rating area', () => {
+  it.each([
+    [{ rated_by_user: true, user_rating: 4, is_rateable: false }, 'stars'],
+    [{ rated_by_user: true, user_rating: 0, is_rateable: true }, 'stars'],
+    [{ rated_by_user: true, user_rating: null, is_rateable: true }, 'button'],
+    [{ rated_by_user: true, user_rating: null, is_rateable: false }, 'none'],
+    [{ rated_by_user: false, user_rating: 5, is_rateable: true }, 'button'],
+    [{ rated_by_user: false, user_rating: null, is_rateable: false }, 'none'],
+  ] as const)('%j shows %s', (order, area) => {
+    expect(ratingArea(order)).toBe(area);
+  });
+
+  it.each([
+    [3, [true, true, true, false, false]],
+    [0, [false, false, false, false, false]],
+    [4.5, [true, true, true, true, true]],
+    [5, [true, true, true, true, true]],
+    [1, [true, false, false, false, false]],
+  ])('a rating of %s fills %j', (rating, filled) => {
+    expect(STARS.map((k) => isStarFilled(rating, k))).toEqual(filled);
+  });
+});

@@ -1,0 +1,54 @@
+import { format, parseISO } from 'date-fns-jalali';
+import { JalaliConverter } from '../../formatting/jalali_converter';
+import { cardTexts } from './orders_texts';
+
+// The texts of the order card, as pure functions of the order's fields.
+
+const { _trNum, _formatNumberWithCommas } = JalaliConverter;
+
+/** The Jalali day of a Gregorian ISO date, e.g. ۱۴۰۳/۲/۹; the raw text when it does not read. */
+export function jalaliDateText(orderDate: string): string {
+  try {
+    return _trNum(format(parseISO(orderDate), 'yyyy/M/d'));
+  } catch {
+    return orderDate;
+  }
+}
+
+/** Hours and minutes of a time such as 14:30:00; a shorter text is shown whole. */
+export function orderTimeText(orderTime: string): string {
+  return _trNum(orderTime.slice(0, 5));
+}
+
+/** The whole toman amount grouped with "٬", or the text for an unknown price. */
+export function priceText(totalPrice: number | null): string {
+  if (totalPrice === null) return cardTexts.unknownPrice;
+  return _trNum(_formatNumberWithCommas(Math.trunc(totalPrice)));
+}
+
+/** A description is shown unless it is missing, empty or exactly "0". */
+export function shouldShowDescription(description: string | null): description is string {
+  return description !== null && description !== '' && description !== '0';
+}
+
+/** Whether star k (1 to 5) of a rating is drawn filled. */
+export function isStarFilled(rating: number, k: number): boolean {
+  return rating > k - 1;
+}
+
+/** Amber, for the stars of the card and of the rating dialog. */
+export const STAR_COLOR = '#FFC107';
+export const STAR_COUNT = 5;
+export const STARS = Array.from({ length: STAR_COUNT }, (_, i) => i + 1);
+
+export type RatingArea = 'stars' | 'button' | 'none';
+
+/** What the end of the status row shows: the earlier rating, the rating button, or nothing. */
+export function ratingArea(order: {
+  readonly rated_by_user: boolean;
+  readonly user_rating: number | null;
+  readonly is_rateable: boolean;
+}): RatingArea {
+  if (order.rated_by_user && order.user_rating !== null) return 'stars';
+  return order.is_rateable ? 'button' : 'none';
+}
