@@ -1,0 +1,73 @@
+import { isAxiosError } from 'axios';
+import type { ResultMap } from '../../api/api_service';
+import { asJsonObject, isJsonNumber, textForm } from '../../models/json_reader';
+import { debugLog } from '../../platform/debug_log';
+import { loginTexts } from './login_texts';
+
+// The sign-in screen's rules, free of React so that they are tested on their own.
+
+export type Checked = { readonly ok: true; readonly value: string } | { readonly ok: false; readonly error: string };
+
+/**
+ * The number stage's check: trimmed, 11 characters, starting with the Latin "09".
+ * The other nine characters are left to the server.
+ */
+export function checkPhoneNumber(raw: string): Checked {
+  const value = raw.trim();
+  if (value === '') return { ok: false, error: loginTexts.phoneEmpty };
+  if (value.length !== 11 || !value.startsWith('09')) return { ok: false, error: loginTexts.phoneInvalid };
+  return { ok: true, value };
+}
+
+/** The code stage's check: only that something was typed. */
+export function checkOtpCode(raw: string): Checked {
+  const value = raw.trim();
+  return value === '' ? { ok: false, error: loginTexts.codeEmpty } : { ok: true, value };
+}
+
+/** Seconds between a sent code and the next request for one. */
+export const RESEND_SECONDS = 59;
+
+/** One tick of the resend countdown: the next count, or null when the ticker stops. */
+export function tickCountdown(count: number): number | null {
+  return count <= 0 ? null : count - 1;
+}
+
+/** The resend control while counting (disabled) and once the count is over. */
+export function resendControl(count: number): { readonly text: string; readonly enabled: boolean } {
+  return count > 0 ? { text: loginTexts.resendIn(count), enabled: false } : { text: loginTexts.resend, enabled: true };
+}
+
+export function isSuccess(result: ResultMap): boolean {
+  return result.success === true;
+}
+
+/** The answer's own "message", or the screen's fallback when it has none. */
+export function messageOr(result: ResultMap, fallback: string): string {
+  return typeof result.message === 'string' ? result.message : fallback;
+}
+
+/**
+ * The customer identifier of a verified answer, as the text to store; null when
+ * "data" holds none. Throws when "data" is not a map at all.
+ */
+export function verifiedUserId(result: ResultMap): string | null {
+  const data = asJsonObject(result.data, '"data"');
+  const userId = data.user_id;
+  if (isJsonNumber(userId)) return textForm(userId);
+  // An empty text would be read back as "nobody signed in".
+  if (typeof userId === 'string' && userId !== '') return userId;
+  return null;
+}
+
+/**
+ * The debug lines of a raised sign-in error: the error itself, and for a failed
+ * HTTP exchange the body and status that the server sent.
+ */
+export function logSignInException(label: string, error: unknown): void {
+  debugLog(label + String(error));
+  if (isAxiosError(error) && error.response) {
+    debugLog(`axios error response data: ${textForm(error.response.data)}`);
+    debugLog(`axios error response status: ${error.response.status}`);
+  }
+}

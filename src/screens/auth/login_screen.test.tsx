@@ -1,0 +1,111 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService, type ResultMap } from '../../api/api_service';
+import { parseJsonObject } from '../../models/json_reader';
+import { captureDebugLog } from '../../platform/debug_log';
+import { renderScreen } from '../../test_harness';
+import { LoginScreen } from './login_screen';
+import { loginTexts } from './login_texts';
+
+const phone = '09121234567';
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(() => {
+  log = captureDebugLog();
+  vi.spyOn(ApiService.prototype, 'sendOtp').mockResolvedValue({ success: true });
+});
+afterEach(() => {
+  log.restore();
+  vi.restoreAllMocks();
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+async function reachCodeStage() {
+  const rendered = renderScreen(() => <LoginScreen />);
+  fireEvent.change(screen.getByLabelText(loginTexts.phoneLabel), { target: { value: `  ${phone} ` } });
+  fireEvent.click(screen.getByRole('button', { name: loginTexts.sendCode }));
+  await screen.findByLabelText(loginTexts.otpLabel);
+  return rendered;
+}
+
+function submitCode(code: string) {
+  fireEvent.change(screen.getByLabelText(loginTexts.otpLabel), { target: { value: code } });
+  fireEvent.click(screen.getByRole('button', { name: loginTexts.verifyCode }));
+}
+
+describe('LoginScreen', () => {
+  it('stores the identifier, then the trimmed number, and opens home', async () => {
+    const verify = vi
+      .spyOn(ApiService.prototype, 'verifyOtp')
+      .mockResolvedValue({ success: true, ...parseJsonObject('{"data": {"user_id": 42}}') });
+    const { preferences } = await reachCodeStage();
+    expect(ApiService.prototype.sendOtp).toHaveBeenCalledWith(phone);
+    expect(screen.getByText(loginTexts.otpSubheading(phone))).toBeInTheDocument();
+    submitCode(' 1 ');
+    await waitFor(() => expect(document.querySelector('[data-screen="HomeScreen"]')).not.toBeNull());
+    expect(verify).toHaveBeenCalledWith(phone, '1');
+    expect([...preferences.entries]).toEqual([
+      ['user_id', '42'],
+      ['user_phone', phone],
+    ]);
+  });
+
+  it.each([
+    ['no identifier', '{"data": {}}', loginTexts.userIdMissing],
+    ['no "data" map', '{"message": "ok"}', `${loginTexts.verifyError}DecodeError: "data" is not a JSON object (Null)`],
+  ])('a verified answer with %s stores nothing and stays in the code stage', async (_case, json, error) => {
+    vi.spyOn(ApiService.prototype, 'verifyOtp').mockResolvedValue({ success: true, ...parseJsonObject(json) });
+    const { preferences } = await reachCodeStage();
+    submitCode('123456');
+    expect(await screen.findByRole('alert')).toHaveTextContent(error);
+    expect(preferences.entries.size).toBe(0);
+    expect(screen.getByRole('button', { name: loginTexts.verifyCode })).toBeEnabled();
+  });
+
+  it('logs a raised transport error with its answer and shows its text', async () => {
+    const response = { data: '<html>', status: 502, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } };
+    const error = new AxiosError('Bad gateway', 'ERR_BAD_RESPONSE', undefined, null, response as AxiosResponse);
+    vi.mocked(ApiService.prototype.sendOtp).mockRejectedValue(error);
+    renderScreen(() => <LoginScreen />);
+    fireEvent.change(screen.getByLabelText(loginTexts.phoneLabel), { target: { value: phone } });
+    fireEvent.click(screen.getByRole('button', { name: loginTexts.sendCode }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(`${loginTexts.sendError}AxiosError: Bad gateway`);
+    expect(log.lines).toEqual([
+      'Send OTP Exception: AxiosError: Bad gateway',
+      'axios error response data: <html>',
+      'axios error response status: 502',
+    ]);
+    expect(screen.getByLabelText(loginTexts.phoneLabel)).toHaveValue(phone);
+  });
+
+  it('ignores taps while a request is outstanding', async () => {
+    const answer = deferred<ResultMap>();
+    vi.mocked(ApiService.prototype.sendOtp).mockReturnValue(answer.promise);
+    renderScreen(() => <LoginScreen />);
+    fireEvent.change(screen.getByLabelText(loginTexts.phoneLabel), { target: { value: phone } });
+    const form = screen.getByLabelText(loginTexts.phoneLabel).closest('form')!;
+    fireEvent.submit(form);
+    fireEvent.submit(form);
+    expect(screen.queryByRole('button', { name: loginTexts.sendCode })).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => answer.resolve({ success: false }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(loginTexts.sendFailed);
+    expect(ApiService.prototype.sendOtp).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops an answer that arrives after the screen closed', async () => {
+    const answer = deferred<ResultMap>();
+    vi.spyOn(ApiService.prototype, 'verifyOtp').mockReturnValue(answer.promise);
+    const { preferences, unmount } = await reachCodeStage();
+    submitCode('123456');
+    unmount();
+    await act(async () => answer.resolve({ success: true, data: { user_id: '5' } }));
+    expect(preferences.entries.size).toBe(0);
+  });
+});
