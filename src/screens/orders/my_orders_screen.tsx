@@ -1,8 +1,316 @@
-// Placeholder until the screen is built.
-export function MyOrdersScreen() {
+import CircularProgress from '@mui/material/CircularProgress';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ApiService } from '../../api/api_service';
+import type { Order } from '../../models/order';
+import { useIsShown } from '../../platform/navigator';
+import { usePreferences } from '../../platform/platform_context';
+import { brandColor, secondaryTextColor } from '../../widgets/colors';
+import { OrderCard } from './order_card';
+import { gridColumns, isWideLayout, ORDER_TABS, splitByTab } from './order_tabs';
+import { ordersTexts } from './orders_texts';
+
+type OrdersState =
+  | { kind: 'idle' }
+  | { kind: 'loading' }
+  | { kind: 'failed'; errorText: string }
+  | { kind: 'loaded'; orders: readonly Order[] };
+
+const PAGE_PADDING = 12;
+const GRID_GAP = 12;
+/** Cards mounted at first and with each step of scrolling. */
+const BATCH_ROWS = 8;
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+function useWindowWidth(): number {
+  return useSyncExternalStore(subscribeToResize, () => window.innerWidth);
+}
+
+const tabId = (index: number) => `my-orders-tab-${index}`;
+const panelId = (index: number) => `my-orders-panel-${index}`;
+
+function CentredMessage({ children }: { children: ReactNode }) {
   return (
-    <div data-screen="MyOrdersScreen" style={{ padding: 16 }}>
-      {'سفارشات من'}
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      {typeof children === 'string' ? (
+        <Typography sx={{ textAlign: 'center', color: secondaryTextColor, overflowWrap: 'anywhere' }}>
+          {children}
+        </Typography>
+      ) : (
+        children
+      )}
+    </div>
+  );
+}
+
+/**
+ * The cards of one tab, mounted a few at a time as the page scrolls towards its
+ * end, so that a long list costs only what is on screen.
+ */
+function LazyOrderList({
+  orders,
+  userId,
+  onRatingSubmitted,
+  columns,
+}: {
+  orders: readonly Order[];
+  userId: string;
+  onRatingSubmitted: () => void;
+  /** null: the single-column list; otherwise the grid's column count. */
+  columns: number | null;
+}) {
+  const batch = BATCH_ROWS * (columns ?? 1);
+  const [count, setCount] = useState(batch);
+  const sentinel = useRef<HTMLDivElement>(null);
+  const shown = Math.min(count, orders.length);
+
+  useEffect(() => {
+    const element = sentinel.current;
+    if (!element || shown >= orders.length) return;
+    // A new observer after every step reports at once if the end is still near.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setCount((current) => current + batch);
+      },
+      { root: element.closest('[data-scroll-root]'), rootMargin: '0px 0px 800px 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [shown, orders.length, batch]);
+
+  const cards = orders.slice(0, shown).map((order) =>
+    columns === null ? (
+      <OrderCard key={order.id} order={order} userId={userId} onRatingSubmitted={onRatingSubmitted} />
+    ) : (
+      <div key={order.id} style={{ aspectRatio: '1 / 1', minWidth: 0 }}>
+        <OrderCard order={order} userId={userId} onRatingSubmitted={onRatingSubmitted} tile />
+      </div>
+    ),
+  );
+  return (
+    <>
+      <div
+        style={
+          columns === null
+            ? { display: 'flex', flexDirection: 'column', gap: GRID_GAP }
+            : { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: GRID_GAP }
+        }
+      >
+        {cards}
+      </div>
+      <div ref={sentinel} aria-hidden style={{ height: 1 }} />
+    </>
+  );
+}
+
+/** One tab's page: the empty-status text, the wide grid or the list. */
+function _buildOrderList(
+  orders: readonly Order[],
+  wide: boolean,
+  width: number,
+  userId: string,
+  onRatingSubmitted: () => void,
+): ReactNode {
+  if (orders.length === 0) return <CentredMessage>{ordersTexts.noOrdersInTab}</CentredMessage>;
+  const columns = wide ? gridColumns(width - 2 * PAGE_PADDING, GRID_GAP) : null;
+  return (
+    <LazyOrderList
+      key={columns ?? 0}
+      orders={orders}
+      userId={userId}
+      onRatingSubmitted={onRatingSubmitted}
+      columns={columns}
+    />
+  );
+}
+
+/**
+ * The four tab pages side by side; the customer swipes between them or picks a
+ * title. Only the pages on screen are mounted.
+ */
+function OrderPages({
+  orders,
+  userId,
+  onRatingSubmitted,
+  selectedTab,
+  onSelectTab,
+}: {
+  orders: readonly Order[];
+  userId: string;
+  onRatingSubmitted: () => void;
+  selectedTab: number;
+  onSelectTab: (index: number) => void;
+}) {
+  const [emblaRef, emblaApi] = useEmblaCarousel({ direction: 'rtl', startIndex: selectedTab, inViewThreshold: 0.01 });
+  const [inView, setInView] = useState<readonly number[]>([]);
+  const width = useWindowWidth();
+  const wide = isWideLayout(width);
+  const pages = useMemo(() => splitByTab(orders), [orders]);
+
+  useEffect(() => {
+    if (!emblaApi) return;
+    const onSelect = () => onSelectTab(emblaApi.selectedScrollSnap());
+    const onInView = () => setInView(emblaApi.slidesInView());
+    emblaApi.on('select', onSelect);
+    emblaApi.on('slidesInView', onInView);
+    return () => {
+      emblaApi.off('select', onSelect);
+      emblaApi.off('slidesInView', onInView);
+    };
+  }, [emblaApi, onSelectTab]);
+
+  useEffect(() => {
+    if (emblaApi && emblaApi.selectedScrollSnap() !== selectedTab) emblaApi.scrollTo(selectedTab);
+  }, [emblaApi, selectedTab]);
+
+  return (
+    <div ref={emblaRef} style={{ flex: 1, minHeight: 0, overflow: 'hidden' }} dir="rtl">
+      <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+        {pages.map((page, index) => {
+          const mounted = index === selectedTab || inView.includes(index);
+          return (
+            <div
+              key={ORDER_TABS[index].title}
+              id={panelId(index)}
+              role="tabpanel"
+              aria-labelledby={tabId(index)}
+              aria-hidden={index !== selectedTab || undefined}
+              data-scroll-root
+              style={{
+                flex: '0 0 100%',
+                minWidth: 0,
+                height: '100%',
+                overflowY: 'auto',
+                padding: PAGE_PADDING,
+                boxSizing: 'border-box',
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
+              {mounted && _buildOrderList(page, wide, width, userId, onRatingSubmitted)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** The customer's orders under four status tabs; a page of the home screen. */
+export function MyOrdersScreen() {
+  const preferences = usePreferences();
+  const isShown = useIsShown();
+  const [_apiService] = useState(() => new ApiService());
+  const [_userId, setUserId] = useState<string | null>(null);
+  const [ordersState, setOrdersState] = useState<OrdersState>({ kind: 'idle' });
+  const [selectedTab, setSelectedTab] = useState(0);
+  // Only the latest request's outcome is ever shown.
+  const latestRequest = useRef(0);
+
+  const startRequest = useCallback(
+    (userId: string) => {
+      const request = ++latestRequest.current;
+      setOrdersState({ kind: 'loading' });
+      const isCurrent = () => isShown() && request === latestRequest.current;
+      _apiService.getUserOrders(userId).then(
+        (orders) => {
+          if (isCurrent()) setOrdersState({ kind: 'loaded', orders });
+        },
+        (error: unknown) => {
+          if (isCurrent()) setOrdersState({ kind: 'failed', errorText: String(error) });
+        },
+      );
+    },
+    [_apiService, isShown],
+  );
+
+  useEffect(() => {
+    const _loadUserIdAndOrders = async () => {
+      const store = await preferences.open();
+      if (!isShown()) return;
+      const userId = store.getString('user_id');
+      setUserId(userId);
+      if (userId !== null && userId !== '') startRequest(userId);
+    };
+    void _loadUserIdAndOrders();
+  }, [preferences, isShown, startRequest]);
+
+  const _refreshOrders = useCallback(() => {
+    if (_userId !== null && _userId !== '') startRequest(_userId);
+  }, [_userId, startRequest]);
+
+  const userId = _userId ?? '';
+  const pagesShown = userId !== '' && ordersState.kind === 'loaded' && ordersState.orders.length > 0;
+
+  let body: ReactNode;
+  if (userId === '') {
+    body = <CentredMessage>{ordersTexts.signIn}</CentredMessage>;
+  } else if (ordersState.kind === 'failed') {
+    body = <CentredMessage>{ordersTexts.loadErrorPrefix + ordersState.errorText}</CentredMessage>;
+  } else if (ordersState.kind === 'loaded') {
+    body =
+      ordersState.orders.length === 0 ? (
+        <CentredMessage>{ordersTexts.noOrders}</CentredMessage>
+      ) : (
+        <OrderPages
+          orders={ordersState.orders}
+          userId={userId}
+          onRatingSubmitted={_refreshOrders}
+          selectedTab={selectedTab}
+          onSelectTab={setSelectedTab}
+        />
+      );
+  } else {
+    body = (
+      <CentredMessage>
+        <CircularProgress sx={{ color: brandColor }} aria-label={ordersTexts.loading} />
+      </CentredMessage>
+    );
+  }
+
+  return (
+    <div
+      data-screen="MyOrdersScreen"
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#fff',
+      }}
+    >
+      <Tabs
+        value={selectedTab}
+        onChange={(_event, index: number) => setSelectedTab(index)}
+        variant="scrollable"
+        scrollButtons={false}
+        aria-label={ordersTexts.tabBarLabel}
+        sx={{
+          flex: 'none',
+          borderBottom: '1px solid #E9ECEF',
+          '& .MuiTab-root': { color: secondaryTextColor, fontSize: 15, minWidth: 72 },
+          '& .MuiTab-root.Mui-selected': { color: brandColor, fontWeight: 700 },
+          '& .MuiTabs-indicator': { backgroundColor: brandColor },
+        }}
+      >
+        {ORDER_TABS.map((tab, index) => (
+          <Tab
+            key={tab.title}
+            label={tab.title}
+            id={tabId(index)}
+            aria-controls={pagesShown ? panelId(index) : undefined}
+          />
+        ))}
+      </Tabs>
+      {body}
     </div>
   );
 }

@@ -1,0 +1,184 @@
+import StarIcon from '@mui/icons-material/Star';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { ApiService } from '../../api/api_service';
+import { JalaliConverter } from '../../formatting/jalali_converter';
+import type { Order } from '../../models/order';
+import { useMessageBar } from '../../platform/message_bar';
+import { useIsShown } from '../../platform/navigator';
+import { brandColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
+import { isDialogEntry, leaveDialogEntry } from './dialog_history';
+import { isStarFilled, STAR_COLOR, STARS } from './order_card_format';
+import { ratingTexts } from './orders_texts';
+import { _submitRating } from './rating_submit';
+
+const STAR_SIZE = 32;
+// MUI draws the spinner in a 44-unit box: a 2-pixel line at 20 pixels.
+const SPINNER_SIZE = 20;
+const SPINNER_THICKNESS = (2 * 44) / SPINNER_SIZE;
+
+const { _trNum } = JalaliConverter;
+
+export interface RatingDialogProps {
+  order: Order;
+  userId: string;
+  onRatingSubmitted: () => void;
+  /** Runs once the dialog has closed and faded out. */
+  onClosed: () => void;
+}
+
+/**
+ * The modal rating dialog. It is mounted for one opening only, so its stars,
+ * comment, error line and API client start afresh every time.
+ */
+export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: RatingDialogProps) {
+  const [api] = useState(() => new ApiService());
+  const messageBar = useMessageBar();
+  const isMounted = useIsShown();
+  const [open, setOpen] = useState(true);
+  // Read by outcomes that arrive after a close, before the next render.
+  const openRef = useRef(true);
+  const [selectedRating, setSelectedRating] = useState(5);
+  const [commentText, setCommentText] = useState('');
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const titleId = useId();
+
+  const isShown = () => isMounted() && openRef.current;
+
+  const close = useCallback(() => {
+    openRef.current = false;
+    setOpen(false);
+  }, []);
+
+  /** Closed by its own buttons or keys: the history entry it took goes back too. */
+  const closeByDialog = useCallback(() => {
+    close();
+    leaveDialogEntry();
+  }, [close]);
+
+  // The system's back action leaves the dialog's history entry and so closes it.
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => {
+      if (!isDialogEntry(event.state)) close();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [close]);
+
+  const submit = async () => {
+    if (isSubmitting) return;
+    setIsSubmitting(true);
+    setErrorMessage(null);
+    const outcome = await _submitRating(api, {
+      orderId: order.id,
+      userId,
+      serviceId: order.service_id,
+      rating: selectedRating,
+      commentText,
+    });
+    if (!isShown()) return;
+    if (outcome.accepted) {
+      messageBar.show(ratingTexts.success, { tone: 'success' });
+      closeByDialog();
+      onRatingSubmitted();
+      return;
+    }
+    setErrorMessage(outcome.errorMessage);
+    setIsSubmitting(false);
+  };
+
+  return (
+    <Dialog
+      open={open}
+      // Modal: a tap outside does not close it; Escape does.
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick') closeByDialog();
+      }}
+      slotProps={{ transition: { onExited: onClosed } }}
+      aria-labelledby={titleId}
+      fullWidth
+      maxWidth="xs"
+      dir="rtl"
+    >
+      <DialogTitle id={titleId} sx={{ fontWeight: 700, textAlign: 'right' }}>
+        {ratingTexts.title}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ textAlign: 'right' }}>
+          {ratingTexts.prompt(order.service_name, _trNum('1'), _trNum('5'))}
+        </Typography>
+        <div
+          role="group"
+          aria-label={ratingTexts.starsGroupLabel}
+          style={{ display: 'flex', justifyContent: 'center', margin: '12px 0' }}
+        >
+          {STARS.map((k) => {
+            const filled = isStarFilled(selectedRating, k);
+            const Icon = filled ? StarIcon : StarBorderIcon;
+            return (
+              <IconButton
+                key={k}
+                aria-label={ratingTexts.starLabel(_trNum(String(k)))}
+                aria-pressed={selectedRating === k}
+                data-filled={filled}
+                disabled={isSubmitting}
+                onClick={() => setSelectedRating(k)}
+                sx={{ p: 0.5 }}
+              >
+                <Icon sx={{ fontSize: STAR_SIZE, color: STAR_COLOR }} />
+              </IconButton>
+            );
+          })}
+        </div>
+        <TextField
+          label={ratingTexts.commentLabel}
+          placeholder={ratingTexts.commentHint}
+          value={commentText}
+          onChange={(event) => setCommentText(event.target.value)}
+          multiline
+          rows={3}
+          fullWidth
+          slotProps={{ htmlInput: { dir: 'rtl', style: { textAlign: 'right' } } }}
+        />
+        {errorMessage !== null && (
+          <Typography role="alert" sx={{ color: formErrorColor, textAlign: 'center', mt: 1.5 }}>
+            {errorMessage}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+        <Button onClick={closeByDialog} disabled={isSubmitting} sx={{ color: secondaryTextColor }}>
+          {ratingTexts.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void submit()}
+          disabled={isSubmitting}
+          aria-label={isSubmitting ? ratingTexts.submitting : undefined}
+          sx={{
+            backgroundColor: brandColor,
+            color: '#FFFFFF',
+            minWidth: 120,
+            '&.Mui-disabled': { backgroundColor: brandColor, color: '#FFFFFF', opacity: 0.75 },
+          }}
+        >
+          {isSubmitting ? (
+            <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} sx={{ color: '#FFFFFF' }} />
+          ) : (
+            ratingTexts.submit
+          )}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
