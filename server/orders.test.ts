@@ -358,11 +358,11 @@ describe('reviews', () => {
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE order_id = ?').get(orderId)).toEqual({ n: 0 });
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, number]>([
     ['by another customer', { user_id: '2' }, 403],
     ['for an unknown order', { order_id: '99999' }, 404],
     ['with another service', { service_id: '2' }, 400],
-    ...[0, 6, 4.5, '5', -1, null].map((rating) => [`with the rating ${String(rating)}`, { rating }, 400] as const),
+    ...[0, 6, 4.5, '5', -1, null].map((rating): [string, Record<string, unknown>, number] => [`with the rating ${String(rating)}`, { rating }, 400]),
   ])('refuses a review %s', async (_case, overrides, status) => {
     const { app } = makeServer();
     const orderId = await completedOrder(app);

@@ -4,7 +4,7 @@ import { getJson, isPersian, makeServer, postJson, requestCode, snapshot } from 
 
 const PHONE = DEMO.customerPhone;
 
-function verify(app: ReturnType<typeof makeServer>['app'], code: string, phone = PHONE) {
+function verify(app: ReturnType<typeof makeServer>['app'], code: string, phone: string = PHONE) {
   return postJson(app, '/api/verify_otp.php', { phone_number: phone, otp_code: code });
 }
 

@@ -1,0 +1,154 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chooseEncoding } from './static_files';
+import { makeServer } from './test_support';
+
+let base: string;
+let dist: string;
+const SECRET = 'TOP-SECRET-VALUE';
+const INDEX = '<!doctype html><html><head><script type="module" src="/assets/app-1a2b3c.js"></script></head><body></body></html>';
+const SCRIPT = `console.log(${JSON.stringify('بسته\u200cی برنامه '.repeat(400))});`;
+
+beforeAll(() => {
+  base = mkdtempSync(join(tmpdir(), 'static-'));
+  dist = join(base, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), INDEX);
+  writeFileSync(join(dist, 'assets', 'app-1a2b3c.js'), SCRIPT);
+  writeFileSync(join(dist, 'robots.txt'), 'User-agent: *');
+  writeFileSync(join(dist, '.env'), SECRET);
+  writeFileSync(join(base, 'secret.txt'), SECRET);
+  symlinkSync(join(base, 'secret.txt'), join(dist, 'assets', 'link.txt'));
+});
+
+afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+function server() {
+  return makeServer({ staticDir: dist }).app;
+}
+
+describe('the built client', () => {
+  it.each(['/', '/home', '/login', '/provider_dashboard', '/some/deep/route'])(
+    'answers the client route %s with index.html, not cached',
+    async (path) => {
+      const response = await server().request(path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('Content-Type')).toBe('text/html; charset=utf-8');
+      expect(response.headers.get('Cache-Control')).toBe('no-cache');
+      expect(await response.text()).toBe(INDEX);
+    },
+  );
+
+  it('puts the security headers on every answer', async () => {
+    const app = server();
+    for (const path of ['/', '/assets/app-1a2b3c.js', '/api/banners.php', '/images/logo.svg', '/missing.js', '/100']) {
+      const headers = (await app.request(path)).headers;
+      const policy = headers.get('Content-Security-Policy') ?? '';
+      expect(policy, path).toContain("script-src 'self'");
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toContain('unsafe-eval');
+      expect(headers.get('X-Content-Type-Options')).toBe('nosniff');
+      expect(headers.get('Referrer-Policy')).toBe('no-referrer');
+    }
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['br;q=0.1, gzip;q=0.9', 'gzip', gunzipSync],
+  ])('compresses a hashed asset for Accept-Encoding %s', async (accept, encoding, decode) => {
+    const response = await server().request('/assets/app-1a2b3c.js', { headers: { 'Accept-Encoding': accept } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('Content-Encoding')).toBe(encoding);
+    expect(response.headers.get('Vary')).toBe('Accept-Encoding');
+    expect(response.headers.get('Cache-Control')).toBe('public, max-age=31536000, immutable');
+    expect(response.headers.get('Content-Type')).toBe('text/javascript; charset=utf-8');
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(body.length).toBeLessThan(Buffer.byteLength(SCRIPT));
+    expect(decode(body).toString()).toBe(SCRIPT);
+  });
+
+  it.each([[undefined], ['identity'], ['br;q=0, gzip;q=0'], ['*;q=0']])(
+    'sends the asset as it is for Accept-Encoding %s',
+    async (accept) => {
+      const headers: Record<string, string> = accept === undefined ? {} : { 'Accept-Encoding': accept };
+      const response = await server().request('/assets/app-1a2b3c.js', { headers });
+      expect(response.headers.get('Content-Encoding')).toBeNull();
+      expect(await response.text()).toBe(SCRIPT);
+    },
+  );
+
+  it('answers a repeated request with 304 when the entity tag matches', async () => {
+    const app = server();
+    const first = await app.request('/assets/app-1a2b3c.js');
+    const etag = first.headers.get('ETag') as string;
+    expect(etag).toBeTruthy();
+    const again = await app.request('/assets/app-1a2b3c.js', { headers: { 'If-None-Match': etag } });
+    expect(again.status).toBe(304);
+  });
+
+  it.each([
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/assets/link.txt',
+    '/.env',
+    '/%2e%65nv',
+    '/index.html%00.js',
+    '/%E0%A4%A.js',
+  ])('refuses to leave the folder or show hidden files: %s', async (path) => {
+    const response = await server().request(`http://localhost${path}`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain(SECRET);
+  });
+
+  it('answers a missing file with an extension with 404, not the app', async () => {
+    const response = await server().request('/assets/missing-123.js');
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('<html');
+  });
+
+  it.each(['/api/unknown', '/images/unknown', '/__dev/unknown', '/__test/unknown'])(
+    'does not answer the reserved path %s with the app',
+    async (path) => {
+      const response = await server().request(path);
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain('<html');
+    },
+  );
+
+  it('says in Persian to run the build when there is no built client', async () => {
+    const { app } = makeServer({ staticDir: join(base, 'no-such-dist') });
+    const response = await app.request('/');
+    expect(response.status).toBe(200);
+    const page = await response.text();
+    expect(page).toContain('npm run build');
+    expect(page).toMatch(/[\u0600-\u06FF]/);
+    expect(page).toContain('dir="rtl"');
+  });
+});
+
+describe('chooseEncoding', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['gzip', 'gzip'],
+    ['br, gzip', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['deflate', null],
+    ['br;q=abc', null],
+  ])('picks for %s: %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});
