@@ -1,11 +1,301 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import Typography from '@mui/material/Typography';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { ApiService } from '../../api/api_service';
+import { withoutFirstException } from '../../api/errors';
+import { PersianHelper } from '../../formatting/persian_helper';
+import type { Service } from '../../models/service';
+import { useIsShown, useNavigator } from '../../platform/navigator';
+import { usePreferences } from '../../platform/platform_context';
+import { headerPlaceholderUrl } from '../../platform/settings';
+import { brandColor, formErrorColor, secondaryTextColor, successColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { NetworkImage } from '../../widgets/network_image';
+import { BookingLocalization } from './booking_pickers';
+import { BOOKING_TEXTS } from './booking_texts';
+import {
+  _getCurrentStepQuestions,
+  hasPreviousStep,
+  initialWizardState,
+  orderFailureMessage,
+  prepareOrder,
+  stepProgress,
+  wizardReducer,
+} from './booking_wizard';
+import { FinalBookingStep } from './final_booking_step';
+import { PriceRangeChart } from './price_range_chart';
+import { QuestionsStep } from './question_inputs';
+import { StepProgressBar } from './step_progress_bar';
 
-// Placeholder until the screen is built.
-export function ServiceBookingScreen({ service }: { service: { name: string } }) {
+const ServiceHeaderCard = memo(function ServiceHeaderCard({ service }: { service: Service }) {
+  return (
+    <Card elevation={3} sx={{ display: 'flex', gap: 2, p: 2, borderRadius: 3, alignItems: 'flex-start' }}>
+      <NetworkImage
+        src={service.image_url ?? headerPlaceholderUrl()}
+        alt={BOOKING_TEXTS.serviceImageAlt(service.name)}
+        width={80}
+        height={80}
+        borderRadius={5}
+        iconSize={50}
+      />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, flex: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+          {service.name}
+        </Typography>
+        <Typography
+          sx={{
+            color: secondaryTextColor,
+            fontSize: 14,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {service.description ?? BOOKING_TEXTS.noDescription}
+        </Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color: brandColor }}>
+          {BOOKING_TEXTS.startingFrom + PersianHelper.formatPrice(Math.trunc(service.base_price)) + BOOKING_TEXTS.toman}
+        </Typography>
+      </div>
+    </Card>
+  );
+});
+
+function Spinner({ color }: { color: string }) {
+  return <CircularProgress size={22} thickness={5} sx={{ color }} aria-label={BOOKING_TEXTS.loading} />;
+}
+
+/** The row under the step area: "قبلی" (except on the first question step) and the main button. */
+function NavigationButtons({
+  showPrevious,
+  isFinalStep,
+  isLoading,
+  onPrevious,
+  onNext,
+  onSubmit,
+}: {
+  showPrevious: boolean;
+  isFinalStep: boolean;
+  isLoading: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+  onSubmit: () => void;
+}) {
+  const shape = { flex: '1 1 0', minHeight: 48, borderRadius: '10px', fontSize: 16, fontWeight: 700 } as const;
+  return (
+    <div style={{ display: 'flex', gap: 16 }}>
+      {showPrevious && (
+        <Button
+          variant="outlined"
+          disabled={isLoading}
+          onClick={onPrevious}
+          sx={{
+            ...shape,
+            color: brandColor,
+            borderColor: brandColor,
+            '&.Mui-disabled': { borderColor: brandColor, color: brandColor, opacity: 0.7 },
+          }}
+        >
+          {isLoading ? <Spinner color={brandColor} /> : BOOKING_TEXTS.previous}
+        </Button>
+      )}
+      <Button
+        variant="contained"
+        disableElevation
+        disabled={isLoading}
+        onClick={isFinalStep ? onSubmit : onNext}
+        sx={{
+          ...shape,
+          backgroundColor: brandColor,
+          color: '#FFFFFF',
+          '&:hover': { backgroundColor: '#0069D9' },
+          // Stays blue while busy, so the white spinner shows.
+          '&.Mui-disabled': { backgroundColor: brandColor, color: '#FFFFFF', opacity: 0.7 },
+        }}
+      >
+        {isLoading ? <Spinner color="#FFFFFF" /> : isFinalStep ? BOOKING_TEXTS.placeOrder : BOOKING_TEXTS.next}
+      </Button>
+    </div>
+  );
+}
+
+function OrderPlacedDialog({ open, onOk }: { open: boolean; onOk: () => void }) {
+  return (
+    <Dialog
+      open={open}
+      // Only "باشه" closes it: neither a tap outside nor Escape.
+      onClose={() => undefined}
+      aria-labelledby="order-placed-title"
+      slotProps={{
+        backdrop: { sx: { backdropFilter: 'blur(5px)', backgroundColor: 'rgba(0, 0, 0, 0.3)' } },
+        paper: { sx: { borderRadius: '15px', backgroundColor: '#FFFFFF', p: 3, m: 2, textAlign: 'center' } },
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+        <CheckCircleIcon sx={{ fontSize: 60, color: successColor }} />
+        <Typography id="order-placed-title" component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {BOOKING_TEXTS.orderPlaced}
+        </Typography>
+        <Typography sx={{ color: secondaryTextColor, fontSize: 14 }}>{BOOKING_TEXTS.specialistsWillCall}</Typography>
+        <Button onClick={onOk} sx={{ color: brandColor, fontWeight: 700, fontSize: 16 }}>
+          {BOOKING_TEXTS.ok}
+        </Button>
+      </div>
+    </Dialog>
+  );
+}
+
+/** Books one service: its question steps, then address, date and time, then the order. */
+export function ServiceBookingScreen({ service }: { service: Service }) {
+  const [api] = useState(() => new ApiService());
+  const [state, dispatch] = useReducer(wizardReducer, initialWizardState);
+  const [orderPlaced, setOrderPlaced] = useState(false);
+  const userId = useRef<string | null>(null);
+  const loadStarted = useRef(false);
+  const submitting = useRef(false);
+  const isShown = useIsShown();
+  const preferences = usePreferences();
+  const navigator = useNavigator();
+
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+
+    const _fetchServiceQuestions = async () => {
+      dispatch({ type: 'loadStarted' });
+      try {
+        const questions = await api.getServiceQuestions(service.id);
+        if (isShown()) dispatch({ type: 'questionsLoaded', questions });
+      } catch (error) {
+        if (isShown()) dispatch({ type: 'loadFailed', error });
+      }
+    };
+
+    const _loadUserIdAndQuestions = async () => {
+      try {
+        const store = await preferences.open();
+        if (!isShown()) return;
+        userId.current = store.getString('user_id');
+      } catch {
+        // Without the store there is no customer; the order is refused later.
+      }
+      await _fetchServiceQuestions();
+    };
+
+    void _loadUserIdAndQuestions();
+  }, [api, isShown, preferences, service.id]);
+
+  const _nextStep = () => dispatch({ type: 'next' });
+  const _previousStep = () => dispatch({ type: 'previous' });
+
+  const _submitOrder = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    dispatch({ type: 'submitStarted' });
+    const prepared = prepareOrder(state, userId.current);
+    if (!prepared.ok) {
+      submitting.current = false;
+      dispatch({ type: 'submitEnded', errorMessage: prepared.message });
+      return;
+    }
+    const { request } = prepared;
+    let errorMessage: string | null = null;
+    try {
+      const result = await api.createOrder(
+        request.userId,
+        service.id,
+        request.orderDate,
+        request.orderTime,
+        request.address,
+        request.description,
+        request.answers,
+      );
+      if (result.success === true) {
+        if (isShown()) setOrderPlaced(true);
+      } else {
+        errorMessage = orderFailureMessage(result);
+      }
+    } catch (error) {
+      errorMessage = withoutFirstException(String(error), BOOKING_TEXTS.orderErrorPrefix);
+    }
+    submitting.current = false;
+    if (isShown()) dispatch({ type: 'submitEnded', errorMessage });
+  };
+
+  const showsLoadingView = state.isLoading && state.questions.length === 0 && !state.isFinalStep;
+  const { currentStep, totalSteps } = stepProgress(state);
+
   return (
     <div className="screen">
-      <CustomAppBar titleText={`رزرو ${service.name}`} showBackButton />
-      <main data-screen="ServiceBookingScreen" style={{ padding: 16 }} />
+      <CustomAppBar titleText={BOOKING_TEXTS.titlePrefix + service.name} showBackButton />
+      <BookingLocalization>
+        <main data-screen="ServiceBookingScreen" style={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
+          {showsLoadingView ? (
+            <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress sx={{ color: brandColor }} aria-label={BOOKING_TEXTS.loading} />
+            </div>
+          ) : (
+            <div
+              style={{
+                width: '100%',
+                maxWidth: 600,
+                margin: '0 auto',
+                boxSizing: 'border-box',
+                padding: 16,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 20,
+              }}
+            >
+              <PriceRangeChart basePrice={service.base_price} />
+              <ServiceHeaderCard service={service} />
+              <StepProgressBar currentStep={currentStep} totalSteps={totalSteps} />
+              {state.isFinalStep ? (
+                <FinalBookingStep
+                  address={state.address}
+                  description={state.description}
+                  selectedDate={state.selectedDate}
+                  selectedTime={state.selectedTime}
+                  dispatch={dispatch}
+                />
+              ) : (
+                <QuestionsStep
+                  questions={_getCurrentStepQuestions(state)}
+                  hasQuestionSteps={state.stepNumbers.length > 0}
+                  answers={state.answers}
+                  textInputs={state.textInputs}
+                  dispatch={dispatch}
+                />
+              )}
+              {state.errorMessage !== null && (
+                <Typography role="alert" sx={{ color: formErrorColor, textAlign: 'center' }}>
+                  {state.errorMessage}
+                </Typography>
+              )}
+              <NavigationButtons
+                showPrevious={hasPreviousStep(state)}
+                isFinalStep={state.isFinalStep}
+                isLoading={state.isLoading}
+                onPrevious={_previousStep}
+                onNext={_nextStep}
+                onSubmit={() => void _submitOrder()}
+              />
+            </div>
+          )}
+        </main>
+      </BookingLocalization>
+      <OrderPlacedDialog
+        open={orderPlaced}
+        onOk={() => {
+          setOrderPlaced(false);
+          navigator.replaceAllNamed('/home');
+        }}
+      />
     </div>
   );
 }

@@ -1,0 +1,95 @@
+import Dialog from '@mui/material/Dialog';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { faIR } from '@mui/x-date-pickers/locales';
+import { useRef, type ReactNode } from 'react';
+import { brandColor } from '../../widgets/colors';
+import { BOOKING_TEXTS } from './booking_texts';
+
+// The Jalali date picker and the 24-hour time picker, each in a dialog that a tap
+// outside cancels. They live with the booking screen, so their code loads with it.
+
+const pickerLocaleText = faIR.components.MuiLocalizationProvider.defaultProps.localeText;
+
+/** Jalali calendar, Persian texts and Persian digits for the pickers inside. */
+export function BookingLocalization({ children }: { children: ReactNode }) {
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFnsJalali} localeText={pickerLocaleText}>
+      {children}
+    </LocalizationProvider>
+  );
+}
+
+// The app's primary colour is white; the pickers mark their choices in the brand colour.
+const brandPrimary = (outer: Theme): Theme => ({
+  ...outer,
+  palette: { ...outer.palette, primary: outer.palette.augmentColor({ color: { main: brandColor, contrastText: '#FFFFFF' } }) },
+});
+
+/** What an open picker dialog needs: its starting value and how to report the outcome (null when cancelled). */
+export interface PickerRequest<T> {
+  initial: Date;
+  resolve: (value: T | null) => void;
+}
+
+function PickerDialog({ label, onCancel, children }: { label: string; onCancel: () => void; children: ReactNode }) {
+  return (
+    <ThemeProvider theme={brandPrimary}>
+      <Dialog open onClose={onCancel} aria-label={label} slotProps={{ paper: { sx: { m: 2, borderRadius: 2 } } }}>
+        {children}
+      </Dialog>
+    </ThemeProvider>
+  );
+}
+
+/** Settles a request once, whichever of accept, cancel or close comes first. */
+function useOnce<T>(resolve: (value: T | null) => void): (value: T | null) => void {
+  const settled = useRef(false);
+  return (value) => {
+    if (settled.current) return;
+    settled.current = true;
+    resolve(value);
+  };
+}
+
+export function DatePickerDialog({
+  request,
+  first,
+  last,
+}: {
+  request: PickerRequest<Date>;
+  first: Date;
+  last: Date;
+}) {
+  const settle = useOnce(request.resolve);
+  return (
+    <PickerDialog label={BOOKING_TEXTS.datePickerTitle} onCancel={() => settle(null)}>
+      <StaticDatePicker
+        defaultValue={request.initial}
+        minDate={first}
+        maxDate={last}
+        onAccept={(value) => settle(value)}
+        onClose={() => settle(null)}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      />
+    </PickerDialog>
+  );
+}
+
+export function TimePickerDialog({ request }: { request: PickerRequest<Date> }) {
+  const settle = useOnce(request.resolve);
+  return (
+    <PickerDialog label={BOOKING_TEXTS.timePickerTitle} onCancel={() => settle(null)}>
+      <StaticTimePicker
+        defaultValue={request.initial}
+        ampm={false}
+        onAccept={(value) => settle(value)}
+        onClose={() => settle(null)}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      />
+    </PickerDialog>
+  );
+}

@@ -1,0 +1,154 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { memo, useState, type Dispatch, type KeyboardEvent, type ReactNode } from 'react';
+import { useIsShown } from '../../platform/navigator';
+import { secondaryTextColor } from '../../widgets/colors';
+import { BOOKING_TEXTS } from './booking_texts';
+import {
+  atTime,
+  datePickerRange,
+  isSameDay,
+  jalaliDateLabel,
+  timeLabel,
+  timeOfDay,
+  type TimeOfDay,
+} from './booking_dates';
+import { DatePickerDialog, TimePickerDialog, type PickerRequest } from './booking_pickers';
+import type { WizardAction } from './booking_wizard';
+
+const rtlInput = { dir: 'rtl', style: { textAlign: 'right' } } as const;
+
+/** A field that takes no typing: a tap (or Enter / Space) opens its picker. */
+function PickerField({
+  label,
+  ltr = false,
+  icon,
+  onOpen,
+}: {
+  label: string;
+  /** A Latin date keeps its left-to-right order inside the right-to-left field. */
+  ltr?: boolean;
+  icon: ReactNode;
+  onOpen: () => void;
+}) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onOpen();
+    }
+  };
+  return (
+    <TextField
+      fullWidth
+      variant="outlined"
+      label={ltr ? <bdi dir="ltr">{label}</bdi> : label}
+      value=""
+      onClick={onOpen}
+      onKeyDown={onKeyDown}
+      sx={{ flex: '1 1 0', minWidth: 0, '& *': { cursor: 'pointer' } }}
+      slotProps={{
+        inputLabel: { sx: { maxWidth: 'calc(100% - 48px)' } },
+        htmlInput: { readOnly: true, role: 'button', 'aria-haspopup': 'dialog', 'aria-label': label },
+        input: { endAdornment: <InputAdornment position="end">{icon}</InputAdornment> },
+      }}
+    />
+  );
+}
+
+/** The final step: address, description, the Jalali date and the time of the order. */
+export const FinalBookingStep = memo(function FinalBookingStep({
+  address,
+  description,
+  selectedDate,
+  selectedTime,
+  dispatch,
+}: {
+  address: string;
+  description: string;
+  selectedDate: Date | null;
+  selectedTime: TimeOfDay | null;
+  dispatch: Dispatch<WizardAction>;
+}) {
+  const isShown = useIsShown();
+  const [dateRequest, setDateRequest] = useState<(PickerRequest<Date> & { first: Date; last: Date }) | null>(null);
+  const [timeRequest, setTimeRequest] = useState<PickerRequest<Date> | null>(null);
+
+  const pickTime = (initial: Date) =>
+    new Promise<Date | null>((resolve) => setTimeRequest({ initial, resolve: (value) => { setTimeRequest(null); resolve(value); } }));
+
+  const _selectTime = async () => {
+    const picked = await pickTime(selectedTime ? atTime(selectedTime) : new Date());
+    if (!isShown() || picked === null) return;
+    const time = timeOfDay(picked);
+    if (selectedTime && selectedTime.hour === time.hour && selectedTime.minute === time.minute) return;
+    dispatch({ type: 'time', time });
+  };
+
+  const _selectDate = async () => {
+    const { first, last } = datePickerRange(new Date());
+    const picked = await new Promise<Date | null>((resolve) =>
+      setDateRequest({
+        initial: selectedDate ?? first,
+        first,
+        last,
+        resolve: (value) => {
+          setDateRequest(null);
+          resolve(value);
+        },
+      }),
+    );
+    if (!isShown() || picked === null || (selectedDate && isSameDay(picked, selectedDate))) return;
+    dispatch({ type: 'date', date: new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()) });
+    // A new date is always followed by its time.
+    await _selectTime();
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, mb: '20px' }}>
+        {BOOKING_TEXTS.finalStepTitle}
+      </Typography>
+      <TextField
+        fullWidth
+        multiline
+        rows={3}
+        variant="outlined"
+        label={BOOKING_TEXTS.addressLabel}
+        placeholder={BOOKING_TEXTS.addressHint}
+        value={address}
+        onChange={(event) => dispatch({ type: 'address', text: event.target.value })}
+        slotProps={{ htmlInput: rtlInput }}
+      />
+      <TextField
+        fullWidth
+        multiline
+        rows={3}
+        variant="outlined"
+        label={BOOKING_TEXTS.descriptionLabel}
+        placeholder={BOOKING_TEXTS.descriptionHint}
+        value={description}
+        onChange={(event) => dispatch({ type: 'description', text: event.target.value })}
+        sx={{ mt: 2 }}
+        slotProps={{ htmlInput: rtlInput }}
+      />
+      <div style={{ display: 'flex', gap: 16, marginTop: 16 }}>
+        <PickerField
+          label={selectedDate ? jalaliDateLabel(selectedDate) : BOOKING_TEXTS.chooseDate}
+          ltr={selectedDate !== null}
+          icon={<CalendarMonthOutlinedIcon sx={{ color: secondaryTextColor }} />}
+          onOpen={() => void _selectDate()}
+        />
+        <PickerField
+          label={selectedTime ? timeLabel(selectedTime) : BOOKING_TEXTS.chooseTime}
+          icon={<AccessTimeIcon sx={{ color: secondaryTextColor }} />}
+          onOpen={() => void _selectTime()}
+        />
+      </div>
+      {dateRequest && <DatePickerDialog request={dateRequest} first={dateRequest.first} last={dateRequest.last} />}
+      {timeRequest && <TimePickerDialog request={timeRequest} />}
+    </div>
+  );
+});

@@ -1,0 +1,125 @@
+import Typography from '@mui/material/Typography';
+import { LineChart } from '@mui/x-charts/LineChart';
+import { useDrawingArea } from '@mui/x-charts/hooks';
+import { memo, useId } from 'react';
+import { PersianHelper } from '../../formatting/persian_helper';
+import { brandColor, darkTextColor } from '../../widgets/colors';
+import { BOOKING_TEXTS } from './booking_texts';
+
+const BASE_COLOR = '#388E3C';
+const MAXIMUM_COLOR = '#D32F2F';
+const LABEL_GREY = '#757575';
+
+/** The upper end of the price range shown for a base price. */
+export function maximumPrice(basePrice: number): number {
+  return basePrice * 1.6;
+}
+
+/** A price as the labels show it: the whole part (cut, not rounded), grouped, Persian digits, toman. */
+export function priceLabelText(price: number): string {
+  return PersianHelper.formatPrice(Math.trunc(price)) + BOOKING_TEXTS.toman;
+}
+
+// The light grey frame around the plot.
+function PlotBorder() {
+  const { left, top, width, height } = useDrawingArea();
+  return <rect x={left} y={top} width={width} height={height} fill="none" stroke="#E0E0E0" strokeWidth={1} />;
+}
+
+function AreaGradient({ id }: { id: string }) {
+  return (
+    <defs>
+      <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0%" stopColor={brandColor} stopOpacity={0.3} />
+        <stop offset="100%" stopColor={brandColor} stopOpacity={0} />
+      </linearGradient>
+    </defs>
+  );
+}
+
+function _buildPriceLabel(caption: string, color: string, price: number) {
+  const ellipsis = { fontSize: 12, fontWeight: 700, minWidth: 0 } as const;
+  return (
+    <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center', gap: 2 }}>
+      <Typography noWrap sx={{ ...ellipsis, color: LABEL_GREY, flexShrink: 1 }}>
+        {caption}
+      </Typography>
+      <Typography noWrap sx={{ ...ellipsis, color, flexShrink: 1 }}>
+        {priceLabelText(price)}
+      </Typography>
+    </div>
+  );
+}
+
+/** The approximate price range: a line from the base price up to 1.6 times it, with both prices below. */
+export const PriceRangeChart = memo(function PriceRangeChart({ basePrice }: { basePrice: number }) {
+  // An id that is also a plain CSS identifier, for the area's url(#...) fill.
+  const gradientId = `price-area-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  if (basePrice <= 0) return null;
+  const maxPrice = maximumPrice(basePrice);
+  return (
+    <section style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 16 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 14, color: darkTextColor }}>
+        {BOOKING_TEXTS.priceRangeHeading}
+      </Typography>
+      <div
+        role="img"
+        aria-label={BOOKING_TEXTS.priceChartAlt}
+        dir="ltr"
+        style={{
+          height: 150,
+          boxSizing: 'border-box',
+          padding: '16px 8px',
+          background: '#FFFFFF',
+          borderRadius: 10,
+          boxShadow: '0 3px 5px 1px rgba(158, 158, 158, 0.1)',
+        }}
+      >
+        <LineChart
+          height={118}
+          margin={{ top: 6, right: 8, bottom: 0, left: 8 }}
+          series={[
+            {
+              data: [basePrice, maxPrice],
+              color: brandColor,
+              curve: 'linear',
+              area: true,
+              showMark: true,
+              shape: 'circle',
+            },
+          ]}
+          xAxis={[
+            {
+              data: [0, 1],
+              scaleType: 'linear',
+              min: 0,
+              max: 1,
+              position: 'bottom',
+              height: 30,
+              tickInterval: [0, 1],
+              valueFormatter: (value: number) => (value === 1 ? BOOKING_TEXTS.maximumPriceCaption : ''),
+              disableLine: true,
+              disableTicks: true,
+              tickLabelStyle: { fontSize: 10, fontWeight: 700, fill: darkTextColor, fontFamily: 'Vazirmatn, Tahoma, sans-serif' },
+            },
+          ]}
+          yAxis={[{ min: basePrice, max: maxPrice, position: 'none' }]}
+          grid={{ horizontal: true }}
+          hideLegend
+          sx={{
+            '& .MuiLineElement-root': { strokeWidth: 3 },
+            '& .MuiAreaElement-root': { fill: `url(#${gradientId})` },
+            '& .MuiChartsGrid-line': { stroke: 'rgba(158, 158, 158, 0.3)', strokeWidth: 1, strokeDasharray: '5 5' },
+          }}
+        >
+          <AreaGradient id={gradientId} />
+          <PlotBorder />
+        </LineChart>
+      </div>
+      <div style={{ display: 'flex' }}>
+        {_buildPriceLabel(BOOKING_TEXTS.basePriceLabel, BASE_COLOR, basePrice)}
+        {_buildPriceLabel(BOOKING_TEXTS.maximumPriceLabel, MAXIMUM_COLOR, maxPrice)}
+      </div>
+    </section>
+  );
+});
