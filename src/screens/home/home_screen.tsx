@@ -1,13 +1,198 @@
+import DiscountOutlinedIcon from '@mui/icons-material/DiscountOutlined';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import MenuIcon from '@mui/icons-material/Menu';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import IconButton from '@mui/material/IconButton';
+import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { ApiService } from '../../api/api_service';
+import { useMessageBar } from '../../platform/message_bar';
+import { useIsShown, useNavigator } from '../../platform/navigator';
+import { usePreferences, useUrlLauncher } from '../../platform/platform_context';
+import { homeLogoUrl } from '../../platform/settings';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { DiscountScreen } from '../discount';
+import { MyOrdersScreen } from '../orders/my_orders_screen';
+import { ProfileScreen } from '../profile/profile_screen';
+import { AnimatedBottomNav, bottomBarHeight, type BottomNavItem } from './animated_bottom_nav';
+import { AppDrawer, type DrawerAction } from './app_drawer';
+import {
+  classifyLink,
+  fetchHomeData,
+  removeCustomerKeys,
+  signedOutCopies,
+  type HomeData,
+  type LoginCopies,
+} from './home_logic';
+import { HomeTab, type HomeDataState } from './home_tab';
+import { homeTexts as texts } from './home_texts';
+import { SearchInput } from './search_input';
 
-// Placeholder until the screen is built.
+// The booking screen's code is fetched when a card first opens it.
+const ServiceBookingScreen = lazy(() =>
+  import('../services/service_booking_screen').then((module) => ({ default: module.ServiceBookingScreen })),
+);
+
+const searchDebounceMs = 500;
+const tabIcon = { sx: { fontSize: 22 } } as const;
+
+const _tabItems: readonly BottomNavItem[] = [
+  { title: texts.tabs[0], icon: <HomeOutlinedIcon {...tabIcon} /> },
+  { title: texts.tabs[1], icon: <ReceiptLongOutlinedIcon {...tabIcon} /> },
+  { title: texts.tabs[2], icon: <PersonOutlinedIcon {...tabIcon} /> },
+  { title: texts.tabs[3], icon: <DiscountOutlinedIcon {...tabIcon} /> },
+];
+
+/** The customer's main screen: four tabs, the side drawer and the bottom bar. */
 export function HomeScreen() {
+  const [_apiService] = useState(() => new ApiService());
+  const preferences = usePreferences();
+  const launcher = useUrlLauncher();
+  const messageBar = useMessageBar();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+
+  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const [login, setLogin] = useState<LoginCopies>(signedOutCopies);
+  const [_homeDataFuture, setHomeDataFuture] = useState<HomeDataState>({ status: 'loading' });
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [_searchQuery, setSearchQuery] = useState('');
+  const [_searchInput] = useState(() => new SearchInput());
+  const _searchDebounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Only the load started last may show its outcome.
+  const latestLoad = useRef(0);
+  const started = useRef(false);
+
+  const _fetchHomeData = useCallback(
+    (): Promise<HomeData> =>
+      fetchHomeData(_apiService, preferences, (copies) => {
+        if (isShown()) setLogin(copies);
+      }),
+    [_apiService, preferences, isShown],
+  );
+
+  /** Starts a load into `_homeDataFuture`; resolves when that load has ended, either way. */
+  const runHomeLoad = useCallback((): Promise<void> => {
+    const load = ++latestLoad.current;
+    const settle = (next: HomeDataState) => {
+      if (isShown() && latestLoad.current === load) setHomeDataFuture(next);
+    };
+    return _fetchHomeData().then(
+      (data) => settle({ status: 'done', data }),
+      (error: unknown) => settle({ status: 'failed', error }),
+    );
+  }, [_fetchHomeData, isShown]);
+
+  const reloadHomeData = useCallback((): Promise<void> => {
+    setHomeDataFuture({ status: 'loading' });
+    return runHomeLoad();
+  }, [runHomeLoad]);
+
+  useEffect(() => {
+    // Once per screen, also when development mode mounts it twice.
+    if (started.current) return;
+    started.current = true;
+    void runHomeLoad();
+  }, [runHomeLoad]);
+
+  /** Restarts the debounce; when it fires, only a change of the trimmed text rebuilds. */
+  const _onSearchChanged = useCallback(() => {
+    if (_searchDebounce.current !== null) clearTimeout(_searchDebounce.current);
+    _searchDebounce.current = setTimeout(() => {
+      _searchDebounce.current = null;
+      const query = _searchInput.text.trim();
+      setSearchQuery((current) => (current === query ? current : query));
+    }, searchDebounceMs);
+  }, [_searchInput]);
+
+  useEffect(() => {
+    _searchInput.addListener(_onSearchChanged);
+    return () => {
+      _searchInput.removeListener(_onSearchChanged);
+      if (_searchDebounce.current !== null) clearTimeout(_searchDebounce.current);
+      _searchDebounce.current = null;
+    };
+  }, [_searchInput, _onSearchChanged]);
+
+  const _onItemTapped = useCallback((index: number | null | undefined) => setSelectedIndex(index ?? 0), []);
+
+  const _logoutUser = async () => {
+    await removeCustomerKeys(preferences);
+    if (!isShown()) return;
+    setLogin(signedOutCopies);
+    void reloadHomeData();
+    messageBar.show(texts.signedOut, { tone: 'success' });
+  };
+
+  const _launchUrl = useCallback(
+    async (link: string) => {
+      const decision = classifyLink(link);
+      if (decision.kind === 'unparsable') return;
+      const opened = decision.kind === 'open' && (await launcher.launch(decision.url));
+      if (!opened && isShown()) messageBar.show(texts.linkCannotOpen + link, { tone: 'error' });
+    },
+    [launcher, messageBar, isShown],
+  );
+
+  const onDrawerAction = (action: DrawerAction) => {
+    setDrawerOpen(false);
+    if (action === 'dashboard') navigator.pushNamed('/provider_dashboard');
+    else if (action === 'signOut') void _logoutUser();
+    else _onItemTapped(action.tab);
+  };
+
+  // Only the selected tab's page exists; the others are made anew when shown again.
+  const _widgetOptions = [
+    () => (
+      <HomeTab
+        homeData={_homeDataFuture}
+        userId={login.userId}
+        bookingScreen={ServiceBookingScreen}
+        searchQuery={_searchQuery}
+        searchInput={_searchInput}
+        onRefresh={reloadHomeData}
+        onOpenLink={_launchUrl}
+      />
+    ),
+    () => <MyOrdersScreen />,
+    () => <ProfileScreen />,
+    () => <DiscountScreen />,
+  ];
+
   return (
     <div className="screen">
-      <CustomAppBar titleText={'خانه'} />
-      <main data-screen="HomeScreen" style={{ padding: 16 }}>
-        {'خانه'}
+      <CustomAppBar
+        logoUrl={homeLogoUrl()}
+        actions={[]}
+        showBackButton={false}
+        leading={
+          <IconButton aria-label={texts.menuButton} aria-haspopup="dialog" onClick={() => setDrawerOpen(true)}>
+            <MenuIcon sx={{ color: '#000000' }} />
+          </IconButton>
+        }
+      />
+      <main
+        data-screen="HomeScreen"
+        dir="rtl"
+        style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
+      >
+        <div
+          key={_selectedIndex}
+          data-tab={_selectedIndex}
+          style={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            marginBottom: bottomBarHeight,
+            display: 'flex',
+            flexDirection: 'column',
+            overflowY: 'auto',
+          }}
+        >
+          {_widgetOptions[_selectedIndex]()}
+        </div>
+        <AnimatedBottomNav items={_tabItems} label={texts.navigationLabel} onTap={_onItemTapped} />
       </main>
+      <AppDrawer open={drawerOpen} login={login} onClose={() => setDrawerOpen(false)} onAction={onDrawerAction} />
     </div>
   );
 }

@@ -1,0 +1,92 @@
+import DashboardOutlinedIcon from '@mui/icons-material/DashboardOutlined';
+import DiscountOutlinedIcon from '@mui/icons-material/DiscountOutlined';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import LogoutOutlinedIcon from '@mui/icons-material/LogoutOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import Avatar from '@mui/material/Avatar';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { brandColor, errorColor } from '../../widgets/colors';
+import { accountName, type LoginCopies } from './home_logic';
+import { homeTexts as texts } from './home_texts';
+
+export type DrawerAction = { tab: number } | 'dashboard' | 'signOut';
+
+function Entry({ icon, title, color = brandColor, onClick }: { icon: ReactNode; title: string; color?: string; onClick: () => void }) {
+  return (
+    <ListItemButton onClick={onClick} sx={{ py: 1.25 }}>
+      <ListItemIcon sx={{ color, minWidth: 44 }}>{icon}</ListItemIcon>
+      <ListItemText primary={title} slotProps={{ primary: { sx: { color: color === brandColor ? undefined : color, fontSize: 16 } } }} />
+    </ListItemButton>
+  );
+}
+
+/** The side drawer: account header, then the entries the login copies allow. */
+export function AppDrawer({
+  open,
+  login,
+  onClose,
+  onAction,
+}: {
+  open: boolean;
+  login: LoginCopies;
+  onClose: () => void;
+  onAction: (action: DrawerAction) => void;
+}) {
+  const signedIn = login.userId !== null;
+  return (
+    <Drawer
+      open={open}
+      onClose={onClose}
+      // In the right-to-left layout the start side is the right.
+      anchor="left"
+      slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw' }, role: 'dialog', 'aria-label': texts.drawerLabel } }}
+    >
+      <div
+        dir="rtl"
+        style={{
+          background: `linear-gradient(135deg, ${brandColor} 0%, #5AB0FF 100%)`,
+          padding: '32px 16px 16px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
+        <Avatar sx={{ width: 64, height: 64, backgroundColor: '#FFFFFF' }}>
+          <PersonIcon sx={{ fontSize: 40, color: brandColor }} />
+        </Avatar>
+        <Typography data-testid="drawer-account-name" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18, minHeight: 27 }}>
+          {accountName(login)}
+        </Typography>
+        <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, minHeight: 21 }}>{''}</Typography>
+      </div>
+      <List dir="rtl" sx={{ py: 0 }}>
+        <Entry icon={<HomeOutlinedIcon />} title={texts.drawerHome} onClick={() => onAction({ tab: 0 })} />
+        {signedIn && (
+          <>
+            <Entry icon={<ReceiptLongOutlinedIcon />} title={texts.drawerOrders} onClick={() => onAction({ tab: 1 })} />
+            <Entry icon={<PersonOutlinedIcon />} title={texts.drawerProfile} onClick={() => onAction({ tab: 2 })} />
+          </>
+        )}
+        <Divider component="li" />
+        {login.providerId === null ? (
+          <Entry icon={<DiscountOutlinedIcon />} title={texts.drawerDiscounts} onClick={() => onAction({ tab: 3 })} />
+        ) : (
+          <Entry icon={<DashboardOutlinedIcon />} title={texts.drawerDashboard} onClick={() => onAction('dashboard')} />
+        )}
+        <Divider component="li" />
+        {signedIn && (
+          <Entry icon={<LogoutOutlinedIcon />} title={texts.drawerSignOut} color={errorColor} onClick={() => onAction('signOut')} />
+        )}
+      </List>
+    </Drawer>
+  );
+}

@@ -1,0 +1,129 @@
+import type { Banner } from '../../models/banner';
+import type { Service } from '../../models/service';
+import type { ServiceSection } from '../../models/service_section';
+import type { PreferenceStore, PreferenceStoreOpener } from '../../platform/preferences';
+
+// The home screen's decisions that need no DOM: the data load, the login copies,
+// the search, the grid and strip geometry and which banner links may be opened.
+
+export interface HomeData {
+  banners: Banner[];
+  serviceSections: ServiceSection[];
+}
+
+/** The home screen's copies of the login record, as the last load read them. */
+export interface LoginCopies {
+  userId: string | null;
+  userFirstName: string | null;
+  userLastName: string | null;
+  providerId: string | null;
+}
+
+export const signedOutCopies: LoginCopies = { userId: null, userFirstName: null, userLastName: null, providerId: null };
+
+/** Removed one after the other by the drawer's sign-out; "user_phone" and "provider_name" stay. */
+export const customerSignOutKeys = ['user_id', 'user_first_name', 'user_last_name', 'user_token', 'provider_id'] as const;
+
+// An identifier stored as the empty text identifies nobody (start-up reads it the same way).
+function identifier(store: PreferenceStore, key: string): string | null {
+  const value = store.getString(key);
+  return value === '' ? null : value;
+}
+
+export function readLoginCopies(store: PreferenceStore): LoginCopies {
+  return {
+    userId: identifier(store, 'user_id'),
+    userFirstName: store.getString('user_first_name'),
+    userLastName: store.getString('user_last_name'),
+    providerId: identifier(store, 'provider_id'),
+  };
+}
+
+export interface CatalogueApi {
+  getBanners(): Promise<Banner[]>;
+  getServiceSections(): Promise<ServiceSection[]>;
+}
+
+/**
+ * Reads the login copies (handed to `onLoginRead` at once), then the banners and only
+ * then the sections: never in parallel, and no sections call when the banners fail.
+ */
+export async function fetchHomeData(
+  api: CatalogueApi,
+  preferences: PreferenceStoreOpener,
+  onLoginRead: (copies: LoginCopies) => void,
+): Promise<HomeData> {
+  const store = await preferences.open();
+  onLoginRead(readLoginCopies(store));
+  const banners = await api.getBanners();
+  const serviceSections = await api.getServiceSections();
+  return { banners, serviceSections };
+}
+
+/** Removes the customer's keys in order, each removal finished before the next. */
+export async function removeCustomerKeys(preferences: PreferenceStoreOpener): Promise<void> {
+  const store = await preferences.open();
+  for (const key of customerSignOutKeys) await store.remove(key);
+}
+
+/** The drawer header's name: empty for a guest, else the non-empty names joined by one space. */
+export function accountName({ userId, userFirstName, userLastName }: LoginCopies): string {
+  if (userId === null) return '';
+  return [userFirstName, userLastName].filter((name) => name !== null && name !== '').join(' ');
+}
+
+/** Every service of every section in the order received; a service in two sections comes twice. */
+export function gatherServices(sections: readonly ServiceSection[]): Service[] {
+  return sections.flatMap((section) => section.services);
+}
+
+/** Services whose name or description holds the query, ignoring letter case; tags are not searched. */
+export function matchServices(sections: readonly ServiceSection[], query: string): Service[] {
+  const needle = query.toLowerCase();
+  return gatherServices(sections).filter(
+    (service) =>
+      service.name.toLowerCase().includes(needle) ||
+      (service.description !== null && service.description.toLowerCase().includes(needle)),
+  );
+}
+
+export const gridCellMinWidth = 250;
+
+/** Columns of the results grid: the width divided by 250, rounded down, at least one. */
+export function gridColumnCount(width: number): number {
+  return Math.max(1, Math.floor(width / gridCellMinWidth));
+}
+
+/** Indexes [start, end) of a strip's items that touch the viewport, widened by `overscan` on each side. */
+export function visibleRange(
+  offset: number,
+  viewport: number,
+  stride: number,
+  count: number,
+  overscan = 1,
+): { start: number; end: number } {
+  const start = Math.max(0, Math.floor(offset / stride) - overscan);
+  const end = Math.min(count, Math.ceil((offset + viewport) / stride) + overscan);
+  return { start: Math.min(start, end), end };
+}
+
+export type LinkDecision =
+  | { kind: 'open'; url: string }
+  /** A link of another scheme, or a relative one: treated like one the platform cannot open. */
+  | { kind: 'refused' }
+  /** Not a link at all: nothing is opened and nothing is said. */
+  | { kind: 'unparsable' };
+
+const openableSchemes = new Set(['http:', 'https:']);
+
+/** Only web links are handed to the platform; javascript:, data:, file:, intent: and the like never are. */
+export function classifyLink(text: string): LinkDecision {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    // A relative reference is still a link, just not one that can be opened from here.
+    return URL.canParse(text, 'https://relative.invalid/') ? { kind: 'refused' } : { kind: 'unparsable' };
+  }
+  return openableSchemes.has(url.protocol) ? { kind: 'open', url: url.href } : { kind: 'refused' };
+}

@@ -1,0 +1,213 @@
+import CloseIcon from '@mui/icons-material/Close';
+import SearchOutlinedIcon from '@mui/icons-material/SearchOutlined';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { memo, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import type { Banner } from '../../models/banner';
+import type { Service } from '../../models/service';
+import type { ServiceSection } from '../../models/service_section';
+import { brandColor, errorColor } from '../../widgets/colors';
+import { BannerCarousel } from './banner_carousel';
+import { matchServices, type HomeData } from './home_logic';
+import { homeTexts as texts } from './home_texts';
+import { PullToRefresh } from './pull_to_refresh';
+import type { SearchInput } from './search_input';
+import { ServicesList } from './service_lists';
+
+// The home tab: the state of the home data load, and once loaded the banners, the
+// search field and either the search results or the service sections.
+
+export type HomeDataState =
+  | { status: 'loading' }
+  | { status: 'done'; data: HomeData }
+  | { status: 'failed'; error: unknown };
+
+const greyText = '#757575';
+
+interface CardContext {
+  userId: string | null;
+  bookingScreen: ComponentType<{ service: Service }>;
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Notice({ text, color = greyText, role }: { text: string; color?: string; role?: string }) {
+  return (
+    <Typography role={role} sx={{ color, fontSize: 16, textAlign: 'center', py: 3, overflowWrap: 'anywhere' }}>
+      {text}
+    </Typography>
+  );
+}
+
+const SearchField = memo(function SearchField({ input }: { input: SearchInput }) {
+  // The text itself lives in the home screen, so that it survives tab changes; this
+  // field only draws it (typing re-renders the field alone).
+  const [text, setText] = useState(() => input.text);
+  const change = (value: string) => {
+    setText(value);
+    input.setText(value);
+  };
+  return (
+    <TextField
+      fullWidth
+      variant="outlined"
+      label={texts.searchLabel}
+      placeholder={texts.searchHint}
+      value={text}
+      onChange={(event) => change(event.target.value)}
+      slotProps={{
+        htmlInput: { dir: 'rtl', inputMode: 'text', enterKeyHint: 'search', onSelect: () => input.selectionChanged() },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchOutlinedIcon sx={{ color: brandColor }} />
+            </InputAdornment>
+          ),
+          endAdornment:
+            text === '' ? null : (
+              <InputAdornment position="end">
+                <IconButton aria-label={texts.clearSearch} edge="end" onClick={() => change('')}>
+                  <CloseIcon />
+                </IconButton>
+              </InputAdornment>
+            ),
+        },
+      }}
+    />
+  );
+});
+
+/** `_buildDynamicServiceSections`: one block per section that has services. */
+const DynamicServiceSections = memo(function DynamicServiceSections({
+  sections,
+  ...card
+}: { sections: readonly ServiceSection[] } & CardContext) {
+  const shown = sections.filter((section) => section.services.length > 0);
+  if (shown.length === 0) return <Notice text={texts.noSections} />;
+  return (
+    <>
+      {shown.map((section, index) => (
+        <section key={`${section.id}-${index}`} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <Typography
+            component="h2"
+            sx={{
+              alignSelf: 'flex-start',
+              maxWidth: '100%',
+              fontWeight: 700,
+              fontSize: 16,
+              px: 1.5,
+              py: 0.5,
+              borderRadius: 2,
+              backgroundColor: 'rgba(0, 0, 0, 0.05)',
+            }}
+          >
+            {section.title ?? texts.untitledSection}
+          </Typography>
+          {section.description ? (
+            <Typography sx={{ color: greyText, fontSize: 14 }}>{section.description}</Typography>
+          ) : null}
+          <ServicesList services={section.services} isHorizontal {...card} />
+        </section>
+      ))}
+    </>
+  );
+});
+
+/** `_buildSearchResults`: the matching services of all sections under a heading. */
+const SearchResults = memo(function SearchResults({
+  sections,
+  query,
+  ...card
+}: { sections: readonly ServiceSection[]; query: string } & CardContext) {
+  const matches = useMemo(() => matchServices(sections, query), [sections, query]);
+  if (matches.length === 0) return <Notice text={texts.noMatch} />;
+  return (
+    <section style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
+        {texts.resultsHeading}
+      </Typography>
+      <ServicesList services={matches} {...card} />
+    </section>
+  );
+});
+
+export interface HomeTabProps extends CardContext {
+  homeData: HomeDataState;
+  searchQuery: string;
+  searchInput: SearchInput;
+  onRefresh: () => Promise<void>;
+  onOpenLink: (link: string) => void;
+}
+
+function HomeContent({
+  banners,
+  sections,
+  searchQuery,
+  searchInput,
+  onOpenLink,
+  ...card
+}: Omit<HomeTabProps, 'homeData' | 'onRefresh'> & { banners: readonly Banner[]; sections: readonly ServiceSection[] }) {
+  return (
+    <div
+      style={{
+        maxWidth: 1200,
+        marginInline: 'auto',
+        padding: '16px 16px 28px',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+      }}
+    >
+      {banners.length > 0 && <BannerCarousel banners={banners} onOpen={onOpenLink} />}
+      <SearchField input={searchInput} />
+      {searchQuery !== '' ? (
+        <SearchResults sections={sections} query={searchQuery} {...card} />
+      ) : (
+        <DynamicServiceSections sections={sections} {...card} />
+      )}
+    </div>
+  );
+}
+
+/** The home tab view, by the state of the home data load. */
+export function HomeTab({ homeData, onRefresh, ...content }: HomeTabProps) {
+  if (homeData.status === 'loading') {
+    return (
+      <Centered>
+        <CircularProgress sx={{ color: brandColor }} aria-label={texts.loading} />
+      </Centered>
+    );
+  }
+  if (homeData.status === 'failed') {
+    return (
+      <Centered>
+        <Notice role="alert" color={errorColor} text={texts.loadErrorPrefix + String(homeData.error)} />
+      </Centered>
+    );
+  }
+  const { banners, serviceSections } = homeData.data;
+  if (banners.length === 0 && serviceSections.length === 0) {
+    return (
+      <Centered>
+        <Notice text={texts.noData} />
+      </Centered>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={onRefresh} label={texts.refreshing}>
+      <HomeContent banners={banners} sections={serviceSections} {...content} />
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,116 @@
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { memo, useSyncExternalStore, type ComponentType, type MouseEvent } from 'react';
+import type { Service } from '../models/service';
+import { useMessageBar } from '../platform/message_bar';
+import { useNavigator } from '../platform/navigator';
+import { cardPlaceholderUrl } from '../platform/settings';
+import { brandColor, secondaryTextColor } from './colors';
+import { NetworkImage } from './network_image';
+import { _formatPrice, cardImageHeight } from './service_card_logic';
+import { serviceCardTexts as texts } from './service_card_texts';
+
+export interface ServiceCategoryCardProps {
+  service: Service;
+  /** The signed-in customer's identifier; null for a guest, who may browse but not book. */
+  userId: string | null;
+  /** The booking screen, handed in by the screen that shows the card (widgets import no screens). */
+  bookingScreen: ComponentType<{ service: Service }>;
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+const windowHeight = () => window.innerHeight;
+
+function ServiceCategoryCardView({ service, userId, bookingScreen: BookingScreen }: ServiceCategoryCardProps) {
+  const messageBar = useMessageBar();
+  const navigator = useNavigator();
+  const imageHeight = cardImageHeight(useSyncExternalStore(subscribeToResize, windowHeight, () => 800));
+
+  const _handleTap = () => {
+    if (userId === null) {
+      messageBar.show(texts.guestRefused, { tone: 'error' });
+      return;
+    }
+    navigator.push('/booking', () => <BookingScreen service={service} />);
+  };
+  const onButton = (event: MouseEvent) => {
+    // The card itself would run the same action a second time.
+    event.stopPropagation();
+    _handleTap();
+  };
+
+  return (
+    <Card
+      component="article"
+      aria-label={service.name}
+      elevation={2}
+      onClick={_handleTap}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: 3,
+        backgroundColor: '#FFFFFF',
+        cursor: 'pointer',
+        overflow: 'hidden',
+      }}
+    >
+      <NetworkImage
+        src={service.image_url || cardPlaceholderUrl()}
+        alt={service.name}
+        height={imageHeight}
+        background="#EEEEEE"
+      />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6, padding: 10, flex: 1, minHeight: 0 }}>
+        <Typography
+          component="h3"
+          noWrap
+          sx={{
+            alignSelf: 'flex-start',
+            maxWidth: '100%',
+            fontSize: 14,
+            fontWeight: 700,
+            lineHeight: 1.6,
+            px: 1,
+            py: 0.25,
+            borderRadius: 1.5,
+            backgroundColor: 'rgba(0, 123, 255, 0.1)',
+          }}
+        >
+          {service.name}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 13, color: secondaryTextColor }}>
+          {texts.pricePrefix}
+          {_formatPrice(service.base_price)}
+          {texts.priceSuffix}
+        </Typography>
+        <Button
+          variant="outlined"
+          size="small"
+          onClick={onButton}
+          sx={{
+            alignSelf: 'flex-end',
+            marginTop: 'auto',
+            backgroundColor: '#FFFFFF',
+            color: brandColor,
+            borderColor: brandColor,
+            borderRadius: 2,
+            fontWeight: 700,
+            px: 2,
+            '&:hover': { borderColor: brandColor, backgroundColor: 'rgba(0, 123, 255, 0.04)' },
+          }}
+        >
+          {texts.start}
+        </Button>
+      </div>
+    </Card>
+  );
+}
+
+/** One catalogue service: its picture, name and starting price; a tap opens its booking. */
+export const ServiceCategoryCard = memo(ServiceCategoryCardView);
