@@ -1,11 +1,11 @@
 import { Hono, type Context } from 'hono';
-import { findService, listBanners, listSections, questionRecords, questionsOf } from './catalogue';
+import { listBanners, listSections, questionRecords, questionsOf } from './catalogue';
 import type { Clock } from './clock';
 import type { Db } from './database';
-import { idValue, invalid, phoneField } from './fields';
-import { ApiError, failure, readJsonObject, success } from './http';
+import { idValue, patternField, phoneField } from './fields';
+import { failure, readJsonObject, success } from './http';
 import { texts } from './messages';
-import { changeStatus, createOrder, listOrders, providerExists, submitReview, userExists } from './orders';
+import { changeStatus, createOrder, listOrders, requireProvider, requireService, requireUser, submitReview } from './orders';
 import { OTP_RULES, type OtpService } from './otp';
 
 interface ApiDeps {
@@ -36,9 +36,7 @@ export function apiRoutes({ db, otp, clock }: ApiDeps): Hono {
   api.post('/verify_otp.php', async (c) => {
     const body = await readJsonObject(c);
     const phone = phoneField(body);
-    const code = body.otp_code;
-    if (code === undefined || code === null || code === '') throw new ApiError(400, texts.fieldMissing('otp_code'));
-    if (typeof code !== 'string' || !OTP_CODE.test(code)) throw invalid('otp_code', texts.otpFormatInvalid);
+    const code = patternField(body, 'otp_code', OTP_CODE, texts.otpFormatInvalid);
     return success(texts.otpVerified, { user_id: otp.verify(phone, code) });
   });
 
@@ -48,13 +46,13 @@ export function apiRoutes({ db, otp, clock }: ApiDeps): Hono {
 
   api.get('/user/service_questions.php', (c) => {
     const serviceId = queryId(c, 'service_id');
-    if (!findService(db, serviceId)) throw new ApiError(404, texts.serviceNotFound);
+    requireService(db, serviceId);
     return success(texts.questionsLoaded, questionRecords(questionsOf(db, serviceId)));
   });
 
   api.get('/user/orders.php', (c) => {
     const userId = queryId(c, 'user_id');
-    if (!userExists(db, userId)) throw new ApiError(404, texts.userNotFound);
+    requireUser(db, userId);
     return success(texts.ordersLoaded, listOrders(db, 'user_id', userId));
   });
 
@@ -65,7 +63,7 @@ export function apiRoutes({ db, otp, clock }: ApiDeps): Hono {
 
   api.get('/provider/orders.php', (c) => {
     const providerId = queryId(c, 'provider_id');
-    if (!providerExists(db, providerId)) throw new ApiError(404, texts.providerNotFound);
+    requireProvider(db, providerId);
     return success(texts.ordersLoaded, listOrders(db, 'provider_id', providerId));
   });
 

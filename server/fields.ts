@@ -68,13 +68,18 @@ export function optionalBooleanField(body: JsonObject, field: FieldName): boolea
   return value;
 }
 
+/** A text that must match a pattern exactly (no trimming). */
+export function patternField(body: JsonObject, field: FieldName, pattern: RegExp, message: string): string {
+  const value = body[field];
+  if (value === undefined || value === null || value === '') throw missing(field);
+  if (typeof value !== 'string' || !pattern.test(value)) throw invalid(field, message);
+  return value;
+}
+
 const PHONE = /^09[0-9]{9}$/;
 
 export function phoneField(body: JsonObject): string {
-  const value = body.phone_number;
-  if (value === undefined || value === null || value === '') throw missing('phone_number');
-  if (typeof value !== 'string' || !PHONE.test(value)) throw invalid('phone_number', texts.phoneInvalid);
-  return value;
+  return patternField(body, 'phone_number', PHONE, texts.phoneInvalid);
 }
 
 const DATE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
@@ -97,10 +102,7 @@ export function dateField(body: JsonObject, field: FieldName): string {
 const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]$/;
 
 export function timeField(body: JsonObject, field: FieldName): string {
-  const value = body[field];
-  if (value === undefined || value === null) throw missing(field);
-  if (typeof value !== 'string' || !TIME.test(value)) throw invalid(field, texts.timeInvalid);
-  return value;
+  return patternField(body, field, TIME, texts.timeInvalid);
 }
 
 /** One of a fixed set of texts. */

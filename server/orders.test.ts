@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ORDER_STATUSES } from './database';
-import { TRANSITIONS } from './orders';
 import { DEMO } from './seed';
 import { getJson, isPersian, makeServer, orderIn, postJson, snapshot } from './test_support';
 
@@ -252,12 +251,20 @@ describe('booking an order', () => {
 });
 
 describe('status changes', () => {
+  const allowedMoves = new Set([
+    'pending>accepted',
+    'pending>rejected',
+    'accepted>in_progress',
+    'accepted>cancelled',
+    'in_progress>completed',
+    'in_progress>cancelled',
+  ]);
   const pairs = ORDER_STATUSES.flatMap((from) => ORDER_STATUSES.map((to) => [from, to] as const));
 
   it.each(pairs)('from %s to %s follows the transition table', async (from, to) => {
     const { app } = makeServer();
     const orderId = await orderIn(app, { status: from });
-    const allowed = TRANSITIONS[from].includes(to);
+    const allowed = allowedMoves.has(`${from}>${to}`);
     const before = snapshot(app.db);
     const answer = await postJson(app, '/api/provider/orders.php', { order_id: String(orderId), provider_id: '1', status: to });
     expect(answer.status).toBe(allowed ? 200 : 409);
@@ -266,17 +273,6 @@ describe('status changes', () => {
     const listed = await listOrder(app, 'provider', 1, orderId);
     expect(listed.status).toBe(allowed ? to : from);
     if (!allowed) expect(snapshot(app.db)).toEqual(before);
-  });
-
-  it('allows exactly the provider moves of the order card', () => {
-    expect(TRANSITIONS).toEqual({
-      pending: ['accepted', 'rejected'],
-      accepted: ['in_progress', 'cancelled'],
-      in_progress: ['completed', 'cancelled'],
-      completed: [],
-      cancelled: [],
-      rejected: [],
-    });
   });
 
   it.each([

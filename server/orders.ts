@@ -33,15 +33,11 @@ export const TRANSITIONS: Record<OrderStatus, readonly OrderStatus[]> = {
   rejected: [],
 };
 
-interface OrderRow {
-  id: number;
+/** The stored columns of an order. */
+interface OrderFields {
   user_id: number;
-  user_phone_number: string | null;
   service_id: number;
-  service_name: string;
-  service_image_url: string | null;
   provider_id: number | null;
-  provider_name: string | null;
   order_date: string;
   order_time: string;
   address: string;
@@ -49,6 +45,14 @@ interface OrderRow {
   total_price: number | null;
   status: OrderStatus;
   created_at: string;
+}
+
+interface OrderRow extends OrderFields {
+  id: number;
+  user_phone_number: string | null;
+  service_name: string;
+  service_image_url: string | null;
+  provider_name: string | null;
   updated_at: string | null;
   review_id: number | null;
   user_rating: number | null;
@@ -124,14 +128,6 @@ export function findOrder(db: Db, orderId: number): JsonObject | undefined {
   return orderRecord(row, answers);
 }
 
-export function userExists(db: Db, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId) !== undefined;
-}
-
-export function providerExists(db: Db, providerId: number): boolean {
-  return db.prepare('SELECT 1 FROM providers WHERE id = ?').get(providerId) !== undefined;
-}
-
 export interface AnswerInput {
   question_id: number;
   question_text: string;
@@ -194,17 +190,7 @@ export function readAnswers(raw: unknown, questions: QuestionRow[], requireAnswe
   return [...answers.values()];
 }
 
-export interface NewOrder {
-  user_id: number;
-  service_id: number;
-  provider_id: number | null;
-  order_date: string;
-  order_time: string;
-  address: string;
-  description: string | null;
-  total_price: number | null;
-  status: OrderStatus;
-  created_at: string;
+export interface NewOrder extends OrderFields {
   answers: AnswerInput[];
 }
 
@@ -246,14 +232,21 @@ export function insertOrder(db: Db, order: NewOrder): number {
   })();
 }
 
-function requireUser(db: Db, userId: number): void {
-  if (!userExists(db, userId)) throw new ApiError(404, texts.userNotFound);
+function found<T>(value: T | undefined, message: string): T {
+  if (value === undefined) throw new ApiError(404, message);
+  return value;
 }
 
-function requireService(db: Db, serviceId: number): NonNullable<ReturnType<typeof findService>> {
-  const service = findService(db, serviceId);
-  if (!service) throw new ApiError(404, texts.serviceNotFound);
-  return service;
+export function requireUser(db: Db, userId: number): void {
+  found(db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId), texts.userNotFound);
+}
+
+export function requireProvider(db: Db, providerId: number): void {
+  found(db.prepare('SELECT 1 FROM providers WHERE id = ?').get(providerId), texts.providerNotFound);
+}
+
+export function requireService(db: Db, serviceId: number): NonNullable<ReturnType<typeof findService>> {
+  return found(findService(db, serviceId), texts.serviceNotFound);
 }
 
 /** The fields of a customer's booking, checked in the order the client sends them. */
@@ -291,9 +284,7 @@ export function createOrder(db: Db, body: JsonObject, now: number): JsonObject {
 }
 
 function requireOrder(db: Db, orderId: number): JsonObject {
-  const order = findOrder(db, orderId);
-  if (!order) throw new ApiError(404, texts.orderNotFound);
-  return order;
+  return found(findOrder(db, orderId), texts.orderNotFound);
 }
 
 /** A provider moves one of its own orders along the allowed transitions. */

@@ -1,6 +1,6 @@
 // Endpoints for development and tests; never mounted in production.
 import { Hono } from 'hono';
-import { findService, providerOf, questionsOf } from './catalogue';
+import { providerOf, questionsOf } from './catalogue';
 import { dayText, timestampText, type Clock } from './clock';
 import { clearAll, ORDER_STATUSES, type Db } from './database';
 import type { FaultRegistry } from './faults';
@@ -17,7 +17,7 @@ import {
 } from './fields';
 import { ApiError, jsonResponse, readJsonObject, isJsonObject, type JsonObject } from './http';
 import { texts } from './messages';
-import { insertOrder, insertReview, LIMITS, providerExists, readAnswers, userExists } from './orders';
+import { insertOrder, insertReview, LIMITS, readAnswers, requireProvider, requireService, requireUser } from './orders';
 import type { OtpService } from './otp';
 import { seedDatabase, type SeedName } from './seed';
 
@@ -135,11 +135,10 @@ function addOrder(db: Db, body: JsonObject, nowMs: number): JsonObject {
   const userId = idField(body, 'user_id');
   const serviceId = idField(body, 'service_id');
   const status = choiceField(body, 'status', ORDER_STATUSES, texts.statusUnknown);
-  if (!userExists(db, userId)) throw new ApiError(404, texts.userNotFound);
-  const service = findService(db, serviceId);
-  if (!service) throw new ApiError(404, texts.serviceNotFound);
+  requireUser(db, userId);
+  const service = requireService(db, serviceId);
   const providerId = body.provider_id === undefined ? (providerOf(db, serviceId) ?? null) : idField(body, 'provider_id');
-  if (providerId !== null && !providerExists(db, providerId)) throw new ApiError(404, texts.providerNotFound);
+  if (providerId !== null) requireProvider(db, providerId);
   const totalPrice =
     body.total_price === null
       ? null
