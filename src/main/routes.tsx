@@ -1,8 +1,12 @@
+import { lazy } from 'react';
 import { HomeScreen } from '../screens/home/home_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
-import { ProviderDashboardScreen } from '../screens/provider/provider_dashboard_screen';
 import type { ScreenFactory } from '../platform/navigator';
 import type { FirstScreen } from './first_screen';
+
+const ProviderDashboardScreen = lazy(() =>
+  import('../screens/provider/provider_dashboard_screen').then((m) => ({ default: m.ProviderDashboardScreen })),
+);
 
 // The named routes; screens that would otherwise import each other in a circle
 // (sign-in, home, dashboard) reach one another through these names.
