@@ -78,7 +78,7 @@ export function DiscountScreen() {
   return (
     <Box
       data-screen="DiscountScreen"
-      sx={{ height: '100%', minHeight: 0, boxSizing: 'border-box', overflow: 'auto', bgcolor: '#F1F3F5', p: 2 }}
+      sx={{ flex: '1 1 auto', minHeight: 0, boxSizing: 'border-box', overflow: 'auto', bgcolor: '#F1F3F5', p: 2 }}
     >
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {offers.map((offer) => _buildDiscountCard(offer.accent, offer.title, offer.description, offer.code, offer.icon))}

@@ -27,7 +27,7 @@ function Page({ centred, children }: { centred: boolean; children: ReactNode }) 
     <Box
       data-screen="ProfileScreen"
       sx={{
-        height: '100%',
+        flex: '1 1 auto',
         minHeight: 0,
         boxSizing: 'border-box',
         overflow: 'auto',
