@@ -5,7 +5,15 @@ import type { Db } from './database';
 import { idValue, patternField, phoneField } from './fields';
 import { failure, readJsonObject, success } from './http';
 import { texts } from './messages';
-import { changeStatus, createOrder, listOrders, requireProvider, requireService, requireUser, submitReview } from './orders';
+import {
+  changeStatus,
+  createOrder,
+  listOrders,
+  requireProvider,
+  requireService,
+  requireUser,
+  submitReview,
+} from './orders';
 import { OTP_RULES, type OtpService } from './otp';
 
 interface ApiDeps {

@@ -76,7 +76,9 @@ export function createApp(options: AppOptions): ServerApp {
   const db = openDatabase(options.dbPath);
   const log = options.log ?? ((line: string) => console.log(line));
   const deliver =
-    options.mode === 'production' ? undefined : (phone: string, code: string) => log(`[SMS] ${phone}: ${texts.smsBody(code)}`);
+    options.mode === 'production'
+      ? undefined
+      : (phone: string, code: string) => log(`[SMS] ${phone}: ${texts.smsBody(code)}`);
   const otp = new OtpService(db, () => clock.now(), deliver);
   const faults = new FaultRegistry();
   const staticFiles = new StaticFiles(options.staticDir);
@@ -94,8 +96,12 @@ export function createApp(options: AppOptions): ServerApp {
   if (options.mode === 'test') app.route('/__test', testRoutes({ db, otp, clock, faults, seed: options.seed }));
 
   app.get('/images/logo.svg', () => svgResponse(logoSvg()));
-  app.get('/images/services/:file{[a-z0-9_-]+\\.svg}', (c) => svgResponse(serviceSvg(c.req.param('file').slice(0, -4))));
-  app.get('/images/banners/:file{[0-9]{1,3}\\.svg}', (c) => svgResponse(bannerSvg(Number(c.req.param('file').slice(0, -4)))));
+  app.get('/images/services/:file{[a-z0-9_-]+\\.svg}', (c) =>
+    svgResponse(serviceSvg(c.req.param('file').slice(0, -4))),
+  );
+  app.get('/images/banners/:file{[0-9]{1,3}\\.svg}', (c) =>
+    svgResponse(bannerSvg(Number(c.req.param('file').slice(0, -4)))),
+  );
 
   app.get('*', async (c) => {
     const path = c.req.path;
@@ -109,9 +115,7 @@ export function createApp(options: AppOptions): ServerApp {
   });
 
   app.notFound((c) =>
-    c.req.path.startsWith('/api/') || c.req.path.startsWith('/__')
-      ? failure(404, texts.notFound)
-      : notFound(),
+    c.req.path.startsWith('/api/') || c.req.path.startsWith('/__') ? failure(404, texts.notFound) : notFound(),
   );
 
   app.onError((error) => {

@@ -26,7 +26,11 @@ describe('catalogue endpoints', () => {
       expect(section.services.length).toBeGreaterThanOrEqual(3);
       expect(section.services.length).toBeLessThanOrEqual(8);
       for (const service of section.services as Service[]) {
-        expect(service).toMatchObject({ id: expect.any(Number), name: expect.any(String), created_at: expect.any(String) });
+        expect(service).toMatchObject({
+          id: expect.any(Number),
+          name: expect.any(String),
+          created_at: expect.any(String),
+        });
         expect(typeof service.base_price).toBe('number');
         expect(service.tags === null || typeof service.tags === 'string').toBe(true);
       }
@@ -91,7 +95,9 @@ describe('catalogue endpoints', () => {
       Array.isArray(q.options) ? 'array' : q.options === null ? 'null' : q.options === '' ? 'empty' : typeof q.options,
     );
     expect(new Set(shapes)).toEqual(new Set(['array', 'string', 'null', 'empty']));
-    const textArray = questions.find((q: { options: unknown }) => typeof q.options === 'string' && q.options.startsWith('['));
+    const textArray = questions.find(
+      (q: { options: unknown }) => typeof q.options === 'string' && q.options.startsWith('['),
+    );
     expect(Array.isArray(JSON.parse(textArray.options))).toBe(true);
   });
 
@@ -101,7 +107,10 @@ describe('catalogue endpoints', () => {
     const counts = await Promise.all(
       sections
         .flatMap((section: { services: Service[] }) => section.services)
-        .map(async (service: Service) => (await getJson(app, `/api/user/service_questions.php?service_id=${service.id}`)).body.data.length),
+        .map(
+          async (service: Service) =>
+            (await getJson(app, `/api/user/service_questions.php?service_id=${service.id}`)).body.data.length,
+        ),
     );
     expect(counts).toContain(0);
   });
@@ -137,7 +146,11 @@ describe('catalogue endpoints', () => {
     ['an oversized body', 'application/json', JSON.stringify({ phone_number: 'x'.repeat(200_000) }), 413],
   ])('refuses %s', async (_case, type, body, status) => {
     const { app, logs } = makeServer();
-    const response = await app.request('/api/send_otp.php', { method: 'POST', headers: { 'Content-Type': type }, body });
+    const response = await app.request('/api/send_otp.php', {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body,
+    });
     expect(response.status).toBe(status);
     const answer = await response.json();
     expect(answer.success).toBe(false);

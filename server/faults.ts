@@ -103,7 +103,12 @@ export class FaultRegistry {
       method,
       path,
       kind,
-      status: body.status === undefined ? (kind === 'status' || kind === 'html' ? 500 : 200) : integerField(body, 'status', 200, 599, texts.faultStatusInvalid),
+      status:
+        body.status === undefined
+          ? kind === 'status' || kind === 'html'
+            ? 500
+            : 200
+          : integerField(body, 'status', 200, 599, texts.faultStatusInvalid),
       message: optionalTextField(body, 'message', 500) ?? texts.faultDefaultMessage,
       emptyBody: optionalBooleanField(body, 'empty_body'),
       delayMs: body.delay_ms === undefined ? 12_000 : integerField(body, 'delay_ms', 0, 120_000),

@@ -25,13 +25,7 @@ export function idField(body: JsonObject, field: FieldName): number {
 }
 
 /** A JSON whole number within bounds; texts and reals are refused. */
-export function integerField(
-  body: JsonObject,
-  field: FieldName,
-  min: number,
-  max: number,
-  message?: string,
-): number {
+export function integerField(body: JsonObject, field: FieldName, min: number, max: number, message?: string): number {
   const value = body[field];
   if (value === undefined || value === null) throw missing(field);
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {

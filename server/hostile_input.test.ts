@@ -3,10 +3,26 @@ import { getJson, isPersian, makeServer, orderIn, postJson, snapshot } from './t
 
 type App = ReturnType<typeof makeServer>['app'];
 
-const SQL = ["1 OR 1=1", "1; DROP TABLE orders; --", "' OR '1'='1", '1 UNION SELECT * FROM users'];
+const SQL = ['1 OR 1=1', '1; DROP TABLE orders; --', "' OR '1'='1", '1 UNION SELECT * FROM users'];
 const LONG = 'آ'.repeat(20_000);
 const WRONG_TYPES = [true, false, {}, [], { $gt: 0 }];
-const BAD_IDS = [...SQL, ...WRONG_TYPES, -1, 0, 1.5, 1e20, Number.MAX_SAFE_INTEGER + 2, '99999999999999999999', '-1', ' 1', '0x1', '1e3', '١', LONG, ''];
+const BAD_IDS = [
+  ...SQL,
+  ...WRONG_TYPES,
+  -1,
+  0,
+  1.5,
+  1e20,
+  Number.MAX_SAFE_INTEGER + 2,
+  '99999999999999999999',
+  '-1',
+  ' 1',
+  '0x1',
+  '1e3',
+  '١',
+  LONG,
+  '',
+];
 
 interface Case {
   name: string;
@@ -47,21 +63,56 @@ const cases: Case[] = [
     fields: {
       user_id: [...BAD_IDS, '99999'],
       service_id: [...BAD_IDS, '99999'],
-      order_date: [...SQL, ...WRONG_TYPES, LONG, 20250201, '2025-00-10', '0000-01-01', '2025-02-01T10:00:00', '+2025-02-01', '۲۰۲۵-۰۲-۰۱'],
+      order_date: [
+        ...SQL,
+        ...WRONG_TYPES,
+        LONG,
+        20250201,
+        '2025-00-10',
+        '0000-01-01',
+        '2025-02-01T10:00:00',
+        '+2025-02-01',
+        '۲۰۲۵-۰۲-۰۱',
+      ],
       order_time: [...SQL, ...WRONG_TYPES, LONG, 900, '25:00:00', '10:60:00', '-1:00:00', '10:00:00.5'],
       address: [...WRONG_TYPES, LONG, '', '   ', 12, null],
       description: [...WRONG_TYPES, LONG, 12],
-      answers: [...SQL, LONG, {}, 'x', [1], [{ question_id: -1, answer: 'x' }], [{ question_id: 1e20, answer: 'x' }], [{ question_id: 12, answer: LONG }]],
+      answers: [
+        ...SQL,
+        LONG,
+        {},
+        'x',
+        [1],
+        [{ question_id: -1, answer: 'x' }],
+        [{ question_id: 1e20, answer: 'x' }],
+        [{ question_id: 12, answer: LONG }],
+      ],
     },
   },
   {
     name: 'status change',
     path: '/api/provider/orders.php',
-    body: async (app) => ({ order_id: String(await orderIn(app, { status: 'pending' })), provider_id: '1', status: 'accepted' }),
+    body: async (app) => ({
+      order_id: String(await orderIn(app, { status: 'pending' })),
+      provider_id: '1',
+      status: 'accepted',
+    }),
     fields: {
       order_id: [...BAD_IDS, '99999'],
       provider_id: [...BAD_IDS, '2', '99999'],
-      status: [...SQL, ...WRONG_TYPES, LONG, 'done', 'PENDING', 'Accepted', ' accepted', "accepted'; --", 'pending', 'completed', 1],
+      status: [
+        ...SQL,
+        ...WRONG_TYPES,
+        LONG,
+        'done',
+        'PENDING',
+        'Accepted',
+        ' accepted',
+        "accepted'; --",
+        'pending',
+        'completed',
+        1,
+      ],
     },
   },
   {

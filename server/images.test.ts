@@ -53,10 +53,12 @@ describe('pictures', () => {
     },
   );
 
-  it.each(['/images/services/unknown.svg', '/images/services/..%2f..%2fpackage.json', '/images/banners/99.svg', '/images/banners/x.svg'])(
-    'answers the unknown picture %s with 404',
-    async (path) => {
-      expect((await picture(path)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/images/services/unknown.svg',
+    '/images/services/..%2f..%2fpackage.json',
+    '/images/banners/99.svg',
+    '/images/banners/x.svg',
+  ])('answers the unknown picture %s with 404', async (path) => {
+    expect((await picture(path)).status).toBe(404);
+  });
 });

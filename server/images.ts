@@ -121,7 +121,10 @@ export function placeholderSvg(path: string, text: string | undefined): string |
   // eslint-disable-next-line no-control-regex
   const clean = (text ?? `${width}×${height}`).replace(/[\u0000-\u001f\u007f]/g, '');
   const shown = [...clean].slice(0, MAX_TEXT).join('');
-  const size = Math.max(8, Math.min(Math.round(Math.min(width, height) / 6), Math.round((width * 1.6) / Math.max(shown.length, 1))));
+  const size = Math.max(
+    8,
+    Math.min(Math.round(Math.min(width, height) / 6), Math.round((width * 1.6) / Math.max(shown.length, 1))),
+  );
   return svg(
     width,
     height,

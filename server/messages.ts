@@ -68,8 +68,7 @@ export const texts = {
   phoneInvalid: 'شماره موبایل نامعتبر است. شماره باید ۱۱ رقم باشد و با ۰۹ شروع شود.',
   otpFormatInvalid: 'کد تایید باید ۶ رقم باشد.',
   otpSent: 'کد تایید به شماره شما ارسال شد.',
-  otpResendTooSoon: (seconds: number) =>
-    `برای دریافت کد جدید لطفاً ${persianDigits(seconds)} ثانیه دیگر صبر کنید.`,
+  otpResendTooSoon: (seconds: number) => `برای دریافت کد جدید لطفاً ${persianDigits(seconds)} ثانیه دیگر صبر کنید.`,
   otpNotRequested: 'برای این شماره کد تایید فعالی وجود ندارد. لطفاً ابتدا کد را دریافت کنید.',
   otpExpired: 'کد تایید منقضی شده است. لطفاً کد جدید دریافت کنید.',
   otpWrong: (triesLeft: number) =>
@@ -96,8 +95,7 @@ export const texts = {
   answerDuplicate: (questionId: number) =>
     `برای سوال با شناسه\u200cی ${persianDigits(questionId)} بیش از یک پاسخ ارسال شده است.`,
   answerWrongKind: (questionText: string) => `پاسخ سوال «${questionText}» نوع نادرستی دارد.`,
-  answerNotAnOption: (questionText: string) =>
-    `پاسخ سوال «${questionText}» جزو گزینه\u200cهای آن نیست.`,
+  answerNotAnOption: (questionText: string) => `پاسخ سوال «${questionText}» جزو گزینه\u200cهای آن نیست.`,
   answerRequired: (questionText: string) => `لطفاً به سوال «${questionText}» پاسخ دهید.`,
   tooManyAnswers: (max: number) => `تعداد پاسخ\u200cها نباید بیشتر از ${persianDigits(max)} باشد.`,
   orderCreated: 'سفارش شما با موفقیت ثبت شد.',
@@ -122,7 +120,8 @@ export const texts = {
   secondsInvalid: 'مقدار ثانیه باید عددی نامنفی باشد.',
 
   notBuiltTitle: 'برنامه هنوز ساخته نشده است',
-  notBuiltBody: 'پوشه\u200cی خروجی برنامه پیدا نشد. ابتدا دستور npm run build را اجرا کنید و سپس سرور را دوباره راه\u200cاندازی کنید.',
+  notBuiltBody:
+    'پوشه\u200cی خروجی برنامه پیدا نشد. ابتدا دستور npm run build را اجرا کنید و سپس سرور را دوباره راه\u200cاندازی کنید.',
   staticNotFound: 'فایل درخواستی یافت نشد.',
   placeholderInvalid: 'اندازه یا رنگ تصویر نامعتبر است.',
 } as const;

@@ -134,10 +134,15 @@ describe('booking an order', () => {
     const created = await postJson(app, '/api/user/orders.php', body);
     const stored = (await getJson(app, '/__test/orders?user_id=1')).body.orders[0];
     expect(stored.id).toBe(created.body.data.id);
-    expect(stored.answers.map((answer: { question_id: number; answer: unknown }) => ({ question_id: answer.question_id, answer: answer.answer }))).toEqual(
-      body.answers,
+    expect(
+      stored.answers.map((answer: { question_id: number; answer: unknown }) => ({
+        question_id: answer.question_id,
+        answer: answer.answer,
+      })),
+    ).toEqual(body.answers);
+    const checkbox = created.body.data.answers.find((answer: { answer_text: string }) =>
+      answer.answer_text.includes('، '),
     );
-    const checkbox = created.body.data.answers.find((answer: { answer_text: string }) => answer.answer_text.includes('، '));
     expect(checkbox).toBeDefined();
   });
 
@@ -145,9 +150,15 @@ describe('booking an order', () => {
     const { app } = makeServer();
     const sections = (await getJson(app, '/api/service_sections.php')).body.data;
     const services = sections.flatMap((section: { services: { id: number }[] }) => section.services);
-    const counts = await Promise.all(services.map(async (service: { id: number }) => (await questionsOf(app, service.id)).length));
+    const counts = await Promise.all(
+      services.map(async (service: { id: number }) => (await questionsOf(app, service.id)).length),
+    );
     const bare = services[counts.indexOf(0)];
-    const created = await postJson(app, '/api/user/orders.php', await booking(app, { service_id: String(bare.id), answers: [] }));
+    const created = await postJson(
+      app,
+      '/api/user/orders.php',
+      await booking(app, { service_id: String(bare.id), answers: [] }),
+    );
     expect(created.status).toBe(201);
     expect(created.body.data.answers).toEqual([]);
   });
@@ -164,42 +175,76 @@ describe('booking an order', () => {
   });
 
   it.each([
-    ['a question of another service', async (app: App) => [...(await fullAnswers(app)), { question_id: (await questionsOf(app, 2))[0].id, answer: '1' }]],
+    [
+      'a question of another service',
+      async (app: App) => [
+        ...(await fullAnswers(app)),
+        { question_id: (await questionsOf(app, 2))[0].id, answer: '1' },
+      ],
+    ],
     ['an unknown question', async (app: App) => [...(await fullAnswers(app)), { question_id: 99_999, answer: 'x' }]],
-    ['the same question twice', async (app: App) => {
-      const answers = await fullAnswers(app);
-      return [...answers, answers[0]];
-    }],
-    ['a question id as text', async (app: App) => (await fullAnswers(app)).map((a, i) => (i === 0 ? { ...a, question_id: String(a.question_id) } : a))],
+    [
+      'the same question twice',
+      async (app: App) => {
+        const answers = await fullAnswers(app);
+        return [...answers, answers[0]];
+      },
+    ],
+    [
+      'a question id as text',
+      async (app: App) =>
+        (await fullAnswers(app)).map((a, i) => (i === 0 ? { ...a, question_id: String(a.question_id) } : a)),
+    ],
     ['a required question left out', async (app: App) => (await fullAnswers(app)).slice(1)],
-    ['a required text left blank', async (app: App) => {
-      const number = (await questionsOf(app, 1)).find((q) => q.question_type === 'number') as Question;
-      return (await fullAnswers(app)).map((a) => (a.question_id === number.id ? { ...a, answer: '   ' } : a));
-    }],
-    ['a required checkbox with nothing ticked', async (app: App) => {
-      const checkbox = (await questionsOf(app, 1)).find((q) => q.question_type === 'checkbox') as Question;
-      return (await fullAnswers(app)).map((a) => (a.question_id === checkbox.id ? { ...a, answer: [] } : a));
-    }],
-    ['a checkbox answered with a text', async (app: App) => {
-      const checkbox = (await questionsOf(app, 1)).find((q) => q.question_type === 'checkbox') as Question;
-      return (await fullAnswers(app)).map((a) => (a.question_id === checkbox.id ? { ...a, answer: 'آشپزخانه' } : a));
-    }],
-    ['a radio answered with a list', async (app: App) => {
-      const radio = (await questionsOf(app, 1)).find((q) => q.question_type === 'radio') as Question;
-      return (await fullAnswers(app)).map((a) => (a.question_id === radio.id ? { ...a, answer: ['آپارتمان'] } : a));
-    }],
-    ['a radio answer that is not an option', async (app: App) => {
-      const radio = (await questionsOf(app, 1)).find((q) => q.question_type === 'radio') as Question;
-      return (await fullAnswers(app)).map((a) => (a.question_id === radio.id ? { ...a, answer: 'قصر' } : a));
-    }],
-    ['a checkbox option that does not exist', async (app: App) => {
-      const checkbox = (await questionsOf(app, 1)).find((q) => q.question_type === 'checkbox') as Question;
-      return (await fullAnswers(app)).map((a) => (a.question_id === checkbox.id ? { ...a, answer: ['استخر'] } : a));
-    }],
-    ['an answer that is a number', async (app: App) => {
-      const number = (await questionsOf(app, 1)).find((q) => q.question_type === 'number') as Question;
-      return (await fullAnswers(app)).map((a) => (a.question_id === number.id ? { ...a, answer: 85 } : a));
-    }],
+    [
+      'a required text left blank',
+      async (app: App) => {
+        const number = (await questionsOf(app, 1)).find((q) => q.question_type === 'number') as Question;
+        return (await fullAnswers(app)).map((a) => (a.question_id === number.id ? { ...a, answer: '   ' } : a));
+      },
+    ],
+    [
+      'a required checkbox with nothing ticked',
+      async (app: App) => {
+        const checkbox = (await questionsOf(app, 1)).find((q) => q.question_type === 'checkbox') as Question;
+        return (await fullAnswers(app)).map((a) => (a.question_id === checkbox.id ? { ...a, answer: [] } : a));
+      },
+    ],
+    [
+      'a checkbox answered with a text',
+      async (app: App) => {
+        const checkbox = (await questionsOf(app, 1)).find((q) => q.question_type === 'checkbox') as Question;
+        return (await fullAnswers(app)).map((a) => (a.question_id === checkbox.id ? { ...a, answer: 'آشپزخانه' } : a));
+      },
+    ],
+    [
+      'a radio answered with a list',
+      async (app: App) => {
+        const radio = (await questionsOf(app, 1)).find((q) => q.question_type === 'radio') as Question;
+        return (await fullAnswers(app)).map((a) => (a.question_id === radio.id ? { ...a, answer: ['آپارتمان'] } : a));
+      },
+    ],
+    [
+      'a radio answer that is not an option',
+      async (app: App) => {
+        const radio = (await questionsOf(app, 1)).find((q) => q.question_type === 'radio') as Question;
+        return (await fullAnswers(app)).map((a) => (a.question_id === radio.id ? { ...a, answer: 'قصر' } : a));
+      },
+    ],
+    [
+      'a checkbox option that does not exist',
+      async (app: App) => {
+        const checkbox = (await questionsOf(app, 1)).find((q) => q.question_type === 'checkbox') as Question;
+        return (await fullAnswers(app)).map((a) => (a.question_id === checkbox.id ? { ...a, answer: ['استخر'] } : a));
+      },
+    ],
+    [
+      'an answer that is a number',
+      async (app: App) => {
+        const number = (await questionsOf(app, 1)).find((q) => q.question_type === 'number') as Question;
+        return (await fullAnswers(app)).map((a) => (a.question_id === number.id ? { ...a, answer: 85 } : a));
+      },
+    ],
     ['answers that are not a list', async () => ({ 1: 'x' })],
     ['an answer that is not an object', async () => ['x']],
     ['no answers at all', async () => undefined],
@@ -266,7 +311,11 @@ describe('status changes', () => {
     const orderId = await orderIn(app, { status: from });
     const allowed = allowedMoves.has(`${from}>${to}`);
     const before = snapshot(app.db);
-    const answer = await postJson(app, '/api/provider/orders.php', { order_id: String(orderId), provider_id: '1', status: to });
+    const answer = await postJson(app, '/api/provider/orders.php', {
+      order_id: String(orderId),
+      provider_id: '1',
+      status: to,
+    });
     expect(answer.status).toBe(allowed ? 200 : 409);
     expect(answer.body.success).toBe(allowed);
     expect(isPersian(answer.body.message)).toBe(true);
@@ -315,13 +364,20 @@ describe('reviews', () => {
   }
 
   function review(orderId: number, overrides: Record<string, unknown> = {}) {
-    return { order_id: String(orderId), user_id: '1', service_id: '1', rating: 4, comment: '  عالی بود  ', ...overrides };
+    return {
+      order_id: String(orderId),
+      user_id: '1',
+      service_id: '1',
+      rating: 4,
+      comment: '  عالی بود  ',
+      ...overrides,
+    };
   }
 
   it('records a rating once and shows it on the order', async () => {
     const { app } = makeServer();
     const orderId = await completedOrder(app);
-    expect((await listOrder(app, 'user', 1, orderId))).toMatchObject({ is_rateable: true, rated_by_user: false });
+    expect(await listOrder(app, 'user', 1, orderId)).toMatchObject({ is_rateable: true, rated_by_user: false });
     const saved = await postJson(app, '/api/user/reviews.php', review(orderId));
     expect(saved.status).toBe(201);
     expect(saved.body.success).toBe(true);
@@ -358,7 +414,11 @@ describe('reviews', () => {
     ['by another customer', { user_id: '2' }, 403],
     ['for an unknown order', { order_id: '99999' }, 404],
     ['with another service', { service_id: '2' }, 400],
-    ...[0, 6, 4.5, '5', -1, null].map((rating): [string, Record<string, unknown>, number] => [`with the rating ${String(rating)}`, { rating }, 400]),
+    ...[0, 6, 4.5, '5', -1, null].map((rating): [string, Record<string, unknown>, number] => [
+      `with the rating ${String(rating)}`,
+      { rating },
+      400,
+    ]),
   ])('refuses a review %s', async (_case, overrides, status) => {
     const { app } = makeServer();
     const orderId = await completedOrder(app);

@@ -148,7 +148,8 @@ function answerValue(raw: unknown, question: QuestionRow): AnswerInput['answer']
     if (raw.some((item) => typeof item !== 'string')) throw wrongKind();
     const items = raw as string[];
     if (new Set(items).size !== items.length) throw wrongKind();
-    if (items.some((item) => !options.includes(item))) throw invalid('answer', texts.answerNotAnOption(question.question_text));
+    if (items.some((item) => !options.includes(item)))
+      throw invalid('answer', texts.answerNotAnOption(question.question_text));
     return items;
   }
   if (typeof raw !== 'string') throw wrongKind();
@@ -226,7 +227,13 @@ export function insertOrder(db: Db, order: NewOrder): number {
        VALUES (?, ?, ?, ?, ?)`,
     );
     for (const answer of order.answers) {
-      insertAnswer.run(orderId, answer.question_id, answer.question_text, JSON.stringify(answer.answer), answerText(answer.answer));
+      insertAnswer.run(
+        orderId,
+        answer.question_id,
+        answer.question_text,
+        JSON.stringify(answer.answer),
+        answerText(answer.answer),
+      );
     }
     return orderId;
   })();
@@ -306,10 +313,19 @@ export function changeStatus(db: Db, body: JsonObject, now: number): JsonObject 
 
 export function insertReview(
   db: Db,
-  review: { order_id: number; user_id: number; service_id: number; rating: number; comment: string | null; created_at: string },
+  review: {
+    order_id: number;
+    user_id: number;
+    service_id: number;
+    rating: number;
+    comment: string | null;
+    created_at: string;
+  },
 ): number {
   const result = db
-    .prepare('INSERT INTO reviews (order_id, user_id, service_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO reviews (order_id, user_id, service_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(review.order_id, review.user_id, review.service_id, review.rating, review.comment, review.created_at);
   return Number(result.lastInsertRowid);
 }
@@ -327,6 +343,12 @@ export function submitReview(db: Db, body: JsonObject, now: number): number {
   if (order.rated_by_user === true) throw new ApiError(409, texts.reviewAlreadyGiven);
   // Not 409: the client reads every 409 of this endpoint as "already rated".
   if (order.status !== 'completed') throw new ApiError(400, texts.reviewNotCompleted);
-  return insertReview(db, { order_id: orderId, user_id: userId, service_id: serviceId, rating, comment, created_at: timestampText(now) });
+  return insertReview(db, {
+    order_id: orderId,
+    user_id: userId,
+    service_id: serviceId,
+    rating,
+    comment,
+    created_at: timestampText(now),
+  });
 }
-

@@ -48,8 +48,7 @@ export class OtpService {
   send(phone: string): void {
     const now = this.now();
     const last = this.db.prepare('SELECT sent_at FROM otp_codes WHERE phone_number = ?').get(phone) as
-      | { sent_at: number }
-      | undefined;
+      { sent_at: number } | undefined;
     if (last && now - last.sent_at < OTP_RULES.resendIntervalMs) {
       const wait = Math.ceil((OTP_RULES.resendIntervalMs - (now - last.sent_at)) / 1000);
       throw new ApiError(429, texts.otpResendTooSoon(wait), { 'Retry-After': String(wait) });
@@ -85,7 +84,8 @@ export class OtpService {
     }
     return this.db.transaction(() => {
       this.db.prepare('UPDATE otp_codes SET used = 1 WHERE phone_number = ?').run(phone);
-      const user = this.db.prepare('SELECT id FROM users WHERE phone_number = ?').get(phone) as { id: number } | undefined;
+      const user = this.db.prepare('SELECT id FROM users WHERE phone_number = ?').get(phone) as
+        { id: number } | undefined;
       if (user) return user.id;
       const created = this.db
         .prepare('INSERT INTO users (phone_number, created_at) VALUES (?, ?)')

@@ -61,7 +61,14 @@ const CATALOGUE: SectionSeed[] = [
         providers: [P1, P2],
         // Step numbers deliberately out of order and with gaps.
         questions: [
-          { key: 'property', text: 'نوع ملک', type: 'radio', required: true, step: 2, options: ['آپارتمان', 'ویلایی', 'اداری'] },
+          {
+            key: 'property',
+            text: 'نوع ملک',
+            type: 'radio',
+            required: true,
+            step: 2,
+            options: ['آپارتمان', 'ویلایی', 'اداری'],
+          },
           { key: 'area', text: 'متراژ تقریبی منزل (متر مربع)', type: 'number', required: true, step: 1, options: null },
           {
             key: 'rooms',
@@ -71,9 +78,23 @@ const CATALOGUE: SectionSeed[] = [
             step: 2,
             options: JSON.stringify(['آشپزخانه', 'سرویس بهداشتی', 'پنجره\u200cها', 'بالکن', 'کمدها']),
           },
-          { key: 'staff', text: 'تعداد نیروی خدماتی', type: 'dropdown', required: true, step: 1, options: ['۱ نفر', '۲ نفر', '۳ نفر', '۴ نفر'] },
+          {
+            key: 'staff',
+            text: 'تعداد نیروی خدماتی',
+            type: 'dropdown',
+            required: true,
+            step: 1,
+            options: ['۱ نفر', '۲ نفر', '۳ نفر', '۴ نفر'],
+          },
           { key: 'receiver', text: 'نام تحویل\u200cگیرنده', type: 'text', required: false, step: 5, options: '' },
-          { key: 'notes', text: 'نکات مهم درباره\u200cی منزل', type: 'textarea', required: false, step: 5, options: 'null' },
+          {
+            key: 'notes',
+            text: 'نکات مهم درباره\u200cی منزل',
+            type: 'textarea',
+            required: false,
+            step: 5,
+            options: 'null',
+          },
           { text: 'تاریخ جایگزین', type: 'date', required: false, step: 5, options: null },
         ],
       },
@@ -87,7 +108,14 @@ const CATALOGUE: SectionSeed[] = [
         providers: [P1],
         questions: [
           { key: 'count', text: 'تعداد فرش\u200cها', type: 'radio', required: true, step: 1, options: '[1, 2, 3, 4]' },
-          { key: 'size', text: 'اندازه\u200cی بزرگ\u200cترین فرش', type: 'dropdown', required: false, step: 1, options: ['۶ متری', '۹ متری', '۱۲ متری'] },
+          {
+            key: 'size',
+            text: 'اندازه\u200cی بزرگ\u200cترین فرش',
+            type: 'dropdown',
+            required: false,
+            step: 1,
+            options: ['۶ متری', '۹ متری', '۱۲ متری'],
+          },
         ],
       },
       {
@@ -99,7 +127,14 @@ const CATALOGUE: SectionSeed[] = [
         tags: 'مبل,شست\u200cوشو',
         providers: [P1],
         questions: [
-          { key: 'fabric', text: 'جنس پارچه\u200cی مبل', type: 'dropdown', required: true, step: 1, options: JSON.stringify(['مخمل', 'کتان', 'چرم', 'سایر']) },
+          {
+            key: 'fabric',
+            text: 'جنس پارچه\u200cی مبل',
+            type: 'dropdown',
+            required: true,
+            step: 1,
+            options: JSON.stringify(['مخمل', 'کتان', 'چرم', 'سایر']),
+          },
           { key: 'seats', text: 'تعداد نفرات مبلمان', type: 'number', required: true, step: 2, options: null },
         ],
       },
@@ -111,7 +146,9 @@ const CATALOGUE: SectionSeed[] = [
         price: 300_000,
         tags: 'ساختمان,راه\u200cپله,مشاعات',
         providers: [P1],
-        questions: [{ key: 'floors', text: 'تعداد طبقات ساختمان', type: 'text', required: true, step: 1, options: null }],
+        questions: [
+          { key: 'floors', text: 'تعداد طبقات ساختمان', type: 'text', required: true, step: 1, options: null },
+        ],
       },
     ],
   },
@@ -128,7 +165,14 @@ const CATALOGUE: SectionSeed[] = [
         tags: 'یخچال,فریزر,تعمیر',
         providers: [P1],
         questions: [
-          { key: 'brand', text: 'برند یخچال', type: 'dropdown', required: true, step: 1, options: ['سامسونگ', 'ال\u200cجی', 'اسنوا', 'سایر'] },
+          {
+            key: 'brand',
+            text: 'برند یخچال',
+            type: 'dropdown',
+            required: true,
+            step: 1,
+            options: ['سامسونگ', 'ال\u200cجی', 'اسنوا', 'سایر'],
+          },
           { key: 'issue', text: 'ایراد دستگاه را شرح دهید', type: 'textarea', required: true, step: 1, options: null },
         ],
       },
@@ -160,7 +204,14 @@ const CATALOGUE: SectionSeed[] = [
         tags: 'کولر,سرمایش,شارژ گاز',
         providers: [P1],
         questions: [
-          { key: 'kind', text: 'نوع خدمت', type: 'radio', required: true, step: 1, options: ['سرویس دوره\u200cای', 'شارژ گاز', 'تعمیر'] },
+          {
+            key: 'kind',
+            text: 'نوع خدمت',
+            type: 'radio',
+            required: true,
+            step: 1,
+            options: ['سرویس دوره\u200cای', 'شارژ گاز', 'تعمیر'],
+          },
           { key: 'units', text: 'تعداد دستگاه\u200cها', type: 'number', required: false, step: 1, options: null },
         ],
       },
@@ -199,7 +250,14 @@ const CATALOGUE: SectionSeed[] = [
         tags: 'لوله,نشتی,تأسیسات',
         providers: [P2],
         questions: [
-          { key: 'place', text: 'محل مشکل', type: 'radio', required: true, step: 1, options: ['آشپزخانه', 'حمام', 'حیاط'] },
+          {
+            key: 'place',
+            text: 'محل مشکل',
+            type: 'radio',
+            required: true,
+            step: 1,
+            options: ['آشپزخانه', 'حمام', 'حیاط'],
+          },
           { key: 'details', text: 'توضیح مشکل', type: 'textarea', required: false, step: 2, options: null },
         ],
       },
@@ -221,7 +279,16 @@ const CATALOGUE: SectionSeed[] = [
         price: 80_000,
         tags: 'شیرآلات,تعویض',
         providers: [P2],
-        questions: [{ key: 'count', text: 'تعداد شیرها', type: 'dropdown', required: true, step: 1, options: ['۱', '۲', '۳ یا بیشتر'] }],
+        questions: [
+          {
+            key: 'count',
+            text: 'تعداد شیرها',
+            type: 'dropdown',
+            required: true,
+            step: 1,
+            options: ['۱', '۲', '۳ یا بیشتر'],
+          },
+        ],
       },
       {
         key: 'painting',
@@ -233,7 +300,14 @@ const CATALOGUE: SectionSeed[] = [
         providers: [P2],
         questions: [
           { key: 'area', text: 'متراژ کل', type: 'number', required: true, step: 1, options: null },
-          { key: 'paint', text: 'نوع رنگ', type: 'radio', required: true, step: 2, options: ['پلاستیک', 'روغنی', 'اکریلیک'] },
+          {
+            key: 'paint',
+            text: 'نوع رنگ',
+            type: 'radio',
+            required: true,
+            step: 2,
+            options: ['پلاستیک', 'روغنی', 'اکریلیک'],
+          },
         ],
       },
       {
@@ -261,8 +335,22 @@ const CATALOGUE: SectionSeed[] = [
         tags: 'اسباب\u200cکشی,باربری,حمل',
         providers: [P2],
         questions: [
-          { key: 'rooms', text: 'تعداد اتاق\u200cها', type: 'dropdown', required: true, step: 1, options: ['۱ خوابه', '۲ خوابه', '۳ خوابه و بیشتر'] },
-          { key: 'extras', text: 'خدمات جانبی', type: 'checkbox', required: false, step: 2, options: ['بسته\u200cبندی', 'نصب و چیدمان', 'آسانسور اثاث'] },
+          {
+            key: 'rooms',
+            text: 'تعداد اتاق\u200cها',
+            type: 'dropdown',
+            required: true,
+            step: 1,
+            options: ['۱ خوابه', '۲ خوابه', '۳ خوابه و بیشتر'],
+          },
+          {
+            key: 'extras',
+            text: 'خدمات جانبی',
+            type: 'checkbox',
+            required: false,
+            step: 2,
+            options: ['بسته\u200cبندی', 'نصب و چیدمان', 'آسانسور اثاث'],
+          },
         ],
       },
       {
@@ -273,7 +361,16 @@ const CATALOGUE: SectionSeed[] = [
         price: 900_000,
         tags: 'وانت,باربری',
         providers: [P2],
-        questions: [{ key: 'workers', text: 'کارگر لازم دارید؟', type: 'radio', required: true, step: 1, options: ['بله', 'خیر'] }],
+        questions: [
+          {
+            key: 'workers',
+            text: 'کارگر لازم دارید؟',
+            type: 'radio',
+            required: true,
+            step: 1,
+            options: ['بله', 'خیر'],
+          },
+        ],
       },
       {
         key: 'packing',
@@ -283,7 +380,9 @@ const CATALOGUE: SectionSeed[] = [
         price: 1_200_000,
         tags: 'بسته\u200cبندی',
         providers: [P2],
-        questions: [{ key: 'boxes', text: 'تعداد تقریبی کارتن', type: 'number', required: false, step: 1, options: null }],
+        questions: [
+          { key: 'boxes', text: 'تعداد تقریبی کارتن', type: 'number', required: false, step: 1, options: null },
+        ],
       },
     ],
   },
@@ -296,9 +395,19 @@ const BANNERS = [
     description: 'ویژه\u200cی اولین سفارش شما',
     link: 'https://example.com/offers/cleaning',
   },
-  { image: 2, title: 'سرویس کولر پیش از گرما', description: 'کولر را قبل از تابستان آماده کنید', link: 'http://example.org/cooling' },
+  {
+    image: 2,
+    title: 'سرویس کولر پیش از گرما',
+    description: 'کولر را قبل از تابستان آماده کنید',
+    link: 'http://example.org/cooling',
+  },
   { image: 3, title: 'اسباب\u200cکشی بی\u200cدردسر', description: 'با بیمه\u200cی کامل اثاثیه', link: null },
-  { image: 4, title: 'متخصصان تأییدشده', description: 'همه\u200cی ارائه\u200cدهندگان احراز هویت شده\u200cاند', link: 'https://example.com/experts' },
+  {
+    image: 4,
+    title: 'متخصصان تأییدشده',
+    description: 'همه\u200cی ارائه\u200cدهندگان احراز هویت شده\u200cاند',
+    link: 'https://example.com/experts',
+  },
 ];
 
 const HOUR = 3_600_000;
@@ -325,19 +434,31 @@ function insertCatalogue(db: Db, now: number): Catalogue {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   CATALOGUE.forEach((section, sectionIndex) => {
-    const sectionId = Number(addSection.run(section.title, section.description, sectionIndex + 1, created, created).lastInsertRowid);
+    const sectionId = Number(
+      addSection.run(section.title, section.description, sectionIndex + 1, created, created).lastInsertRowid,
+    );
     section.services.forEach((service, serviceIndex) => {
       const image = service.image === null ? null : `/images/services/${service.image}.svg`;
       const serviceId = Number(
-        addService.run(sectionId, service.name, service.description, image, service.price, service.tags, serviceIndex + 1, created, null)
-          .lastInsertRowid,
+        addService.run(
+          sectionId,
+          service.name,
+          service.description,
+          image,
+          service.price,
+          service.tags,
+          serviceIndex + 1,
+          created,
+          null,
+        ).lastInsertRowid,
       );
       services.set(service.key, { id: serviceId, price: service.price });
       for (const provider of service.providers) addOffer.run(provider, serviceId);
       for (const question of service.questions) {
         const options = JSON.stringify(question.options);
         const id = Number(
-          addQuestion.run(serviceId, question.text, question.type, question.required ? 1 : 0, question.step, options).lastInsertRowid,
+          addQuestion.run(serviceId, question.text, question.type, question.required ? 1 : 0, question.step, options)
+            .lastInsertRowid,
         );
         if (question.key) questions.set(`${service.key}.${question.key}`, { id, text: question.text });
       }
@@ -354,7 +475,9 @@ function insertCatalogue(db: Db, now: number): Catalogue {
 
 function insertPeople(db: Db, now: number): void {
   const joined = timestampText(now - 60 * 24 * HOUR);
-  const addUser = db.prepare('INSERT INTO users (id, phone_number, first_name, last_name, created_at) VALUES (?, ?, ?, ?, ?)');
+  const addUser = db.prepare(
+    'INSERT INTO users (id, phone_number, first_name, last_name, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   addUser.run(DEMO.customerId, DEMO.customerPhone, 'سارا', 'محمدی', joined);
   // A customer registered by the support desk, without a mobile number.
   addUser.run(DEMO.secondCustomerId, null, 'رضا', 'کریمی', joined);
@@ -605,15 +728,24 @@ function insertLarge(db: Db, now: number): void {
   const serviceIds: number[] = [];
   for (let s = 0; s < LARGE.sections; s++) {
     const sectionId = Number(
-      addSection.run(`بخش نمونه\u200cی ${s + 1}`, `توضیح بخش نمونه\u200cی ${s + 1}`, firstSort + s, created).lastInsertRowid,
+      addSection.run(`بخش نمونه\u200cی ${s + 1}`, `توضیح بخش نمونه\u200cی ${s + 1}`, firstSort + s, created)
+        .lastInsertRowid,
     );
     for (let k = 0; k < LARGE.servicesPerSection; k++) {
       const n = s * LARGE.servicesPerSection + k + 1;
       const image = `/images/services/${LARGE_IMAGES[n % LARGE_IMAGES.length]}.svg`;
       const price = 50_000 + ((n * 7919) % 200) * 25_000;
       const serviceId = Number(
-        addService.run(sectionId, `سرویس نمونه\u200cی ${n}`, `توضیح سرویس نمونه\u200cی ${n}`, image, price, 'نمونه', k + 1, created)
-          .lastInsertRowid,
+        addService.run(
+          sectionId,
+          `سرویس نمونه\u200cی ${n}`,
+          `توضیح سرویس نمونه\u200cی ${n}`,
+          image,
+          price,
+          'نمونه',
+          k + 1,
+          created,
+        ).lastInsertRowid,
       );
       addOffer.run(DEMO.providerId, serviceId);
       serviceIds.push(serviceId);

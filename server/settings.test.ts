@@ -14,8 +14,22 @@ describe('readSettings', () => {
   });
 
   it('reads every setting', () => {
-    const env = { PORT: '0', HOST: '0.0.0.0', DB_PATH: ':memory:', APP_MODE: 'test', STATIC_DIR: 'build', SEED: 'large' };
-    expect(readSettings(env)).toEqual({ port: 0, host: '0.0.0.0', dbPath: ':memory:', mode: 'test', staticDir: 'build', seed: 'large' });
+    const env = {
+      PORT: '0',
+      HOST: '0.0.0.0',
+      DB_PATH: ':memory:',
+      APP_MODE: 'test',
+      STATIC_DIR: 'build',
+      SEED: 'large',
+    };
+    expect(readSettings(env)).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      dbPath: ':memory:',
+      mode: 'test',
+      staticDir: 'build',
+      seed: 'large',
+    });
   });
 
   it.each([

@@ -9,7 +9,8 @@ import { makeServer } from './test_support';
 let base: string;
 let dist: string;
 const SECRET = 'TOP-SECRET-VALUE';
-const INDEX = '<!doctype html><html><head><script type="module" src="/assets/app-1a2b3c.js"></script></head><body></body></html>';
+const INDEX =
+  '<!doctype html><html><head><script type="module" src="/assets/app-1a2b3c.js"></script></head><body></body></html>';
 const SCRIPT = `console.log(${JSON.stringify('بسته\u200cی برنامه '.repeat(400))});`;
 
 beforeAll(() => {

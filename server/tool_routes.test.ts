@@ -173,7 +173,9 @@ describe('test data endpoints', () => {
     // With the clock back, a code sent now is still valid a minute later.
     const code = await requestCode(app, '09121234567');
     await postJson(app, '/__test/advance_clock', { seconds: 60 });
-    expect((await postJson(app, '/api/verify_otp.php', { phone_number: '09121234567', otp_code: code })).status).toBe(200);
+    expect((await postJson(app, '/api/verify_otp.php', { phone_number: '09121234567', otp_code: code })).status).toBe(
+      200,
+    );
   });
 
   it('adds banners and sections that the catalogue lists first', async () => {
@@ -181,12 +183,19 @@ describe('test data endpoints', () => {
     const banner = await postJson(app, '/__test/banners', { title: 'بنر تازه', link_url: 'https://example.com/new' });
     expect(banner.status).toBe(201);
     const banners = (await getJson(app, '/api/banners.php')).body.data;
-    expect(banners[0]).toMatchObject({ id: banner.body.banner_id, title: 'بنر تازه', link_url: 'https://example.com/new' });
+    expect(banners[0]).toMatchObject({
+      id: banner.body.banner_id,
+      title: 'بنر تازه',
+      link_url: 'https://example.com/new',
+    });
     expect((await app.request(banners[0].image_url)).status).toBe(200);
 
     const section = await postJson(app, '/__test/sections', {
       title: 'بخش تازه',
-      services: [{ name: 'سرویس تازه', base_price: 120000, description: 'توضیح' }, { name: 'دومی', base_price: 5000 }],
+      services: [
+        { name: 'سرویس تازه', base_price: 120000, description: 'توضیح' },
+        { name: 'دومی', base_price: 5000 },
+      ],
     });
     expect(section.status).toBe(201);
     const sections = (await getJson(app, '/api/service_sections.php')).body.data;

@@ -102,9 +102,12 @@ function addSection(db: Db, body: JsonObject, now: string): JsonObject {
             `INSERT INTO services (section_id, name, description, image_url, base_price, sort_order_in_section, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(sectionId, service.name, service.description, service.image, service.price, index + 1, now).lastInsertRowid,
+          .run(sectionId, service.name, service.description, service.image, service.price, index + 1, now)
+          .lastInsertRowid,
       );
-      db.prepare('INSERT INTO provider_services (provider_id, service_id) SELECT id, ? FROM providers ORDER BY id LIMIT 1').run(serviceId);
+      db.prepare(
+        'INSERT INTO provider_services (provider_id, service_id) SELECT id, ? FROM providers ORDER BY id LIMIT 1',
+      ).run(serviceId);
       return serviceId;
     });
     return { section_id: sectionId, service_ids: serviceIds };
@@ -117,7 +120,9 @@ function addBanner(db: Db, body: JsonObject): JsonObject {
   const link = webLink(body);
   const description = optionalTextField(body, 'description', 1000);
   const result = db
-    .prepare('INSERT INTO banners (image_url, title, description, link_url, sort_order, is_active) VALUES (?, ?, ?, ?, ?, 1)')
+    .prepare(
+      'INSERT INTO banners (image_url, title, description, link_url, sort_order, is_active) VALUES (?, ?, ?, ?, ?, 1)',
+    )
     .run(image, title, description, link, firstSortOrder(db, 'banners'));
   return { banner_id: Number(result.lastInsertRowid) };
 }
@@ -137,7 +142,8 @@ function addOrder(db: Db, body: JsonObject, nowMs: number): JsonObject {
   const status = choiceField(body, 'status', ORDER_STATUSES, texts.statusUnknown);
   requireUser(db, userId);
   const service = requireService(db, serviceId);
-  const providerId = body.provider_id === undefined ? (providerOf(db, serviceId) ?? null) : idField(body, 'provider_id');
+  const providerId =
+    body.provider_id === undefined ? (providerOf(db, serviceId) ?? null) : idField(body, 'provider_id');
   if (providerId !== null) requireProvider(db, providerId);
   const totalPrice =
     body.total_price === null
@@ -164,7 +170,14 @@ function addOrder(db: Db, body: JsonObject, nowMs: number): JsonObject {
   return db.transaction(() => {
     const orderId = insertOrder(db, order);
     if (rating !== null) {
-      insertReview(db, { order_id: orderId, user_id: userId, service_id: serviceId, rating, comment, created_at: order.created_at });
+      insertReview(db, {
+        order_id: orderId,
+        user_id: userId,
+        service_id: serviceId,
+        rating,
+        comment,
+        created_at: order.created_at,
+      });
     }
     return { order_id: orderId };
   })();
@@ -177,16 +190,20 @@ interface StoredOrder {
 
 /** A customer's orders exactly as stored, newest first, with the answers as sent. */
 function storedOrders(db: Db, userId: number): JsonObject[] {
-  const orders = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId) as StoredOrder[];
+  const orders = db
+    .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+    .all(userId) as StoredOrder[];
   const answersOf = db.prepare(
     'SELECT id, question_id, question_text, answer_json, answer_text FROM order_answers WHERE order_id = ? ORDER BY id',
   );
   return orders.map((order) => ({
     ...order,
-    answers: (answersOf.all(order.id) as { answer_json: string; [column: string]: unknown }[]).map(({ answer_json, ...answer }) => ({
-      ...answer,
-      answer: JSON.parse(answer_json) as unknown,
-    })),
+    answers: (answersOf.all(order.id) as { answer_json: string; [column: string]: unknown }[]).map(
+      ({ answer_json, ...answer }) => ({
+        ...answer,
+        answer: JSON.parse(answer_json) as unknown,
+      }),
+    ),
   }));
 }
 
