@@ -40,6 +40,12 @@ async function fullAnswers(app: App): Promise<{ question_id: number; answer: unk
     }));
 }
 
+/** The full answers with the one of the first question of a kind replaced. */
+async function answering(app: App, questionType: string, answer: unknown) {
+  const question = (await questionsOf(app, 1)).find((q) => q.question_type === questionType) as Question;
+  return (await fullAnswers(app)).map((a) => (a.question_id === question.id ? { ...a, answer } : a));
+}
+
 async function booking(app: App, overrides: Record<string, unknown> = {}) {
   return {
     user_id: '1',
@@ -196,55 +202,13 @@ describe('booking an order', () => {
         (await fullAnswers(app)).map((a, i) => (i === 0 ? { ...a, question_id: String(a.question_id) } : a)),
     ],
     ['a required question left out', async (app: App) => (await fullAnswers(app)).slice(1)],
-    [
-      'a required text left blank',
-      async (app: App) => {
-        const number = (await questionsOf(app, 1)).find((q) => q.question_type === 'number') as Question;
-        return (await fullAnswers(app)).map((a) => (a.question_id === number.id ? { ...a, answer: '   ' } : a));
-      },
-    ],
-    [
-      'a required checkbox with nothing ticked',
-      async (app: App) => {
-        const checkbox = (await questionsOf(app, 1)).find((q) => q.question_type === 'checkbox') as Question;
-        return (await fullAnswers(app)).map((a) => (a.question_id === checkbox.id ? { ...a, answer: [] } : a));
-      },
-    ],
-    [
-      'a checkbox answered with a text',
-      async (app: App) => {
-        const checkbox = (await questionsOf(app, 1)).find((q) => q.question_type === 'checkbox') as Question;
-        return (await fullAnswers(app)).map((a) => (a.question_id === checkbox.id ? { ...a, answer: 'آشپزخانه' } : a));
-      },
-    ],
-    [
-      'a radio answered with a list',
-      async (app: App) => {
-        const radio = (await questionsOf(app, 1)).find((q) => q.question_type === 'radio') as Question;
-        return (await fullAnswers(app)).map((a) => (a.question_id === radio.id ? { ...a, answer: ['آپارتمان'] } : a));
-      },
-    ],
-    [
-      'a radio answer that is not an option',
-      async (app: App) => {
-        const radio = (await questionsOf(app, 1)).find((q) => q.question_type === 'radio') as Question;
-        return (await fullAnswers(app)).map((a) => (a.question_id === radio.id ? { ...a, answer: 'قصر' } : a));
-      },
-    ],
-    [
-      'a checkbox option that does not exist',
-      async (app: App) => {
-        const checkbox = (await questionsOf(app, 1)).find((q) => q.question_type === 'checkbox') as Question;
-        return (await fullAnswers(app)).map((a) => (a.question_id === checkbox.id ? { ...a, answer: ['استخر'] } : a));
-      },
-    ],
-    [
-      'an answer that is a number',
-      async (app: App) => {
-        const number = (await questionsOf(app, 1)).find((q) => q.question_type === 'number') as Question;
-        return (await fullAnswers(app)).map((a) => (a.question_id === number.id ? { ...a, answer: 85 } : a));
-      },
-    ],
+    ['a required text left blank', (app: App) => answering(app, 'number', '   ')],
+    ['a required checkbox with nothing ticked', (app: App) => answering(app, 'checkbox', [])],
+    ['a checkbox answered with a text', (app: App) => answering(app, 'checkbox', 'آشپزخانه')],
+    ['a radio answered with a list', (app: App) => answering(app, 'radio', ['آپارتمان'])],
+    ['a radio answer that is not an option', (app: App) => answering(app, 'radio', 'قصر')],
+    ['a checkbox option that does not exist', (app: App) => answering(app, 'checkbox', ['استخر'])],
+    ['an answer that is a number', (app: App) => answering(app, 'number', 85)],
     ['answers that are not a list', async () => ({ 1: 'x' })],
     ['an answer that is not an object', async () => ['x']],
     ['no answers at all', async () => undefined],
