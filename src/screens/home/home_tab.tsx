@@ -13,7 +13,7 @@ import { brandColor, errorColor } from '../../widgets/colors';
 import { BannerCarousel } from './banner_carousel';
 import { matchServices, type HomeData } from './home_logic';
 import { homeTexts as texts } from './home_texts';
-import { PullToRefresh } from './pull_to_refresh';
+import { usePullToRefresh } from '../provider/pull_to_refresh';
 import type { SearchInput } from './search_input';
 import { ServicesList } from './service_lists';
 
@@ -183,6 +183,21 @@ function HomeContent({
 
 /** The home tab view, by the state of the home data load. */
 export function HomeTab({ homeData, onRefresh, ...content }: HomeTabProps) {
+  // The indicator outlives the content, which the progress view replaces during the reload.
+  const pull = usePullToRefresh(onRefresh, texts.refreshing);
+  return (
+    <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {pull.indicator}
+      <HomeTabBody homeData={homeData} bindList={pull.bindList} {...content} />
+    </div>
+  );
+}
+
+function HomeTabBody({
+  homeData,
+  bindList,
+  ...content
+}: Omit<HomeTabProps, 'onRefresh'> & { bindList: (element: HTMLElement | null) => (() => void) | undefined }) {
   if (homeData.status === 'loading') {
     return (
       <Centered>
@@ -198,6 +213,7 @@ export function HomeTab({ homeData, onRefresh, ...content }: HomeTabProps) {
     );
   }
   const { banners, serviceSections } = homeData.data;
+  // Failed and empty states stand alone: nothing there can be pulled.
   if (banners.length === 0 && serviceSections.length === 0) {
     return (
       <Centered>
@@ -206,8 +222,12 @@ export function HomeTab({ homeData, onRefresh, ...content }: HomeTabProps) {
     );
   }
   return (
-    <PullToRefresh onRefresh={onRefresh} label={texts.refreshing}>
+    <div
+      ref={bindList}
+      data-testid="home-scroll"
+      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
       <HomeContent banners={banners} sections={serviceSections} {...content} />
-    </PullToRefresh>
+    </div>
   );
 }

@@ -29,5 +29,4 @@ export const homeTexts = {
   bannerFallbackAlt: 'بنر تبلیغاتی',
   loading: 'در حال بارگذاری',
   refreshing: 'در حال به\u200cروزرسانی',
-  pullToRefresh: 'برای به\u200cروزرسانی بکشید',
 } as const;

@@ -1,0 +1,270 @@
+import type { Page } from '@playwright/test';
+import { demo, expect, readLoginRecord, setLoginRecord, test } from './fixtures';
+
+const texts = {
+  menu: 'باز کردن منو',
+  search: 'جستجو در خدمات',
+  results: 'نتایج جستجو',
+  signOut: 'خروج از حساب کاربری',
+  signedOut: 'از حساب کاربری خارج شدید.',
+  guestRefused: 'لطفاً برای رزرو سرویس وارد حساب کاربری خود شوید.',
+  dashboard: 'داشبورد ارائه\u200cدهنده',
+  loadError: 'خطا در بارگذاری اطلاعات: ',
+};
+// Seeded catalogue: the first section and its first service.
+const firstSection = 'نظافت و شست\u200cوشو';
+const firstService = 'نظافت منزل';
+
+const home = (page: Page) => page.locator('[data-screen="HomeScreen"]');
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'منوی کناری' });
+const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const card = (page: Page, name: string) => home(page).getByRole('article', { name }).first();
+const sectionHeading = (page: Page, name: string) => home(page).getByRole('heading', { name, level: 2 });
+
+async function openHome(page: Page, record: Parameters<typeof setLoginRecord>[1] = { user_id: demo.customerId }) {
+  await setLoginRecord(page, record);
+  await page.goto('/');
+  await expect(sectionHeading(page, firstSection)).toBeVisible();
+}
+
+async function drawerEntries(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: texts.menu }).click();
+  await expect(drawer(page)).toBeVisible();
+  return drawer(page).getByRole('button').allInnerTexts();
+}
+
+/** Records the order in which the app removes keys from its storage. */
+async function recordStorageRemovals(page: Page) {
+  await page.addInitScript(() => {
+    const removed: string[] = [];
+    (window as unknown as { __removed: string[] }).__removed = removed;
+    const removeItem = Storage.prototype.removeItem;
+    Storage.prototype.removeItem = function (key: string) {
+      if (this === localStorage) removed.push(key.replace('CapacitorStorage.', ''));
+      return removeItem.call(this, key);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __removed: string[] }).__removed);
+}
+
+async function signOutFromDrawer(page: Page) {
+  await page.getByRole('button', { name: texts.menu }).click();
+  await drawer(page).getByRole('button', { name: texts.signOut }).click();
+  await expect(message(page, texts.signedOut)).toBeVisible();
+}
+
+test.describe('home screen', () => {
+  test('the drawer sign-out removes the customer keys in order and leaves a guest who cannot book', async ({ page }) => {
+    const removals = await recordStorageRemovals(page);
+    await openHome(page, {
+      user_id: demo.customerId,
+      user_phone: demo.customerPhone,
+      user_first_name: 'مریم',
+      user_last_name: 'احمدی',
+      user_token: 'token',
+      provider_name: 'علی رضایی',
+    });
+    await page.getByRole('button', { name: texts.menu }).click();
+    await expect(drawer(page).getByTestId('drawer-account-name')).toHaveText('مریم احمدی');
+    const bannerLoads: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/banners.php') bannerLoads.push(request.url());
+    });
+    await drawer(page).getByRole('button', { name: texts.signOut }).click();
+
+    await expect(message(page, texts.signedOut)).toHaveAttribute('data-tone', 'success');
+    expect(await removals()).toEqual(['user_id', 'user_first_name', 'user_last_name', 'user_token', 'provider_id']);
+    expect(await readLoginRecord(page)).toEqual({ user_phone: demo.customerPhone, provider_name: 'علی رضایی' });
+    // The home tab loads again, still on the home screen.
+    await expect(sectionHeading(page, firstSection)).toBeVisible();
+    expect(bannerLoads).toHaveLength(1);
+    await expect(page).toHaveURL(/\/home$/);
+
+    await card(page, firstService).click();
+    await expect(message(page, texts.guestRefused)).toHaveAttribute('data-tone', 'error');
+  });
+
+  test('a guest sees only the public drawer entries, and both the card and its button refuse booking', async ({ page }) => {
+    await openHome(page);
+    await signOutFromDrawer(page);
+    expect(await drawerEntries(page)).toEqual(['خانه', 'تخفیفات']);
+    await expect(drawer(page).getByRole('separator')).toHaveCount(2);
+    await expect(drawer(page).getByTestId('drawer-account-name')).toHaveText('');
+    await page.keyboard.press('Escape');
+
+    await card(page, firstService).getByRole('button', { name: 'شروع کنید' }).click();
+    await expect(message(page, texts.guestRefused)).toBeVisible();
+    await card(page, firstService).getByRole('img', { name: firstService }).click();
+    await expect(home(page)).toBeVisible();
+    await expect(page.locator('[data-screen="ServiceBookingScreen"]')).toHaveCount(0);
+  });
+
+  test('a customer’s tap opens the booking screen on demand, and back returns home', async ({ page }) => {
+    const bookingCode: string[] = [];
+    page.on('request', (request) => {
+      if (/service_booking_screen[^/]*\.js$/.test(request.url())) bookingCode.push(request.url());
+    });
+    await openHome(page);
+    expect(bookingCode, 'the booking screen is not loaded with the home screen').toEqual([]);
+
+    await card(page, firstService).click();
+    const booking = page.locator('[data-screen="ServiceBookingScreen"]');
+    await expect(booking).toBeVisible();
+    await expect(page.getByRole('heading', { name: `رزرو ${firstService}` })).toBeVisible();
+    await expect(page).toHaveURL(/\/booking$/);
+    expect(bookingCode).toHaveLength(1);
+
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+    await expect(booking).toHaveCount(0);
+    await expect(sectionHeading(page, firstSection)).toBeVisible();
+  });
+
+  for (const { name, record, entries } of [
+    {
+      name: 'a customer',
+      record: { user_id: demo.customerId, user_last_name: 'احمدی' },
+      entries: ['خانه', 'سفارشات من', 'پروفایل من', 'تخفیفات', texts.signOut],
+    },
+    {
+      name: 'a customer with a stored provider',
+      record: { user_id: demo.customerId, provider_id: demo.providerId },
+      entries: ['خانه', 'سفارشات من', 'پروفایل من', texts.dashboard, texts.signOut],
+    },
+  ]) {
+    test(`the drawer of ${name}`, async ({ page }) => {
+      await openHome(page, record);
+      expect(await drawerEntries(page)).toEqual(entries);
+      await expect(drawer(page).getByTestId('drawer-account-name')).toHaveText(record.user_last_name ?? '');
+    });
+  }
+
+  test('the dashboard entry opens the provider dashboard above home, and back returns home', async ({ page }) => {
+    await openHome(page, { user_id: demo.customerId, provider_id: demo.providerId });
+    await drawerEntries(page);
+    await drawer(page).getByRole('button', { name: texts.dashboard }).click();
+    await expect(page.locator('[data-screen="ProviderDashboardScreen"]')).toBeVisible();
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+    await expect(sectionHeading(page, firstSection)).toBeVisible();
+  });
+
+  test('the search shows results only after 500 ms of quiet, and spaces alone leave the sections', async ({ page }) => {
+    await page.clock.install();
+    await openHome(page);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const field = page.getByLabel(texts.search);
+    const results = home(page).getByRole('heading', { name: texts.results });
+
+    await field.fill('  تعمیر ');
+    await page.clock.runFor(499);
+    await expect(sectionHeading(page, firstSection)).toBeVisible();
+    await expect(results).toHaveCount(0);
+    await page.clock.runFor(2);
+    await expect(results).toBeVisible();
+    await expect(sectionHeading(page, firstSection)).toHaveCount(0);
+    // Every service whose name or description holds the text, nothing else.
+    await expect(home(page).getByRole('article')).toHaveText(
+      ['تعمیر یخچال', 'تعمیر ماشین لباسشویی', 'سرویس کولر گازی', 'تعمیر جاروبرقی'].map((name) => new RegExp(name)),
+    );
+
+    await home(page).getByRole('button', { name: 'پاک کردن جستجو' }).click();
+    await field.fill('   ');
+    await page.clock.runFor(600);
+    await expect(sectionHeading(page, firstSection)).toBeVisible();
+    await expect(results).toHaveCount(0);
+
+    await field.fill('zzz');
+    await page.clock.runFor(500);
+    await expect(home(page).getByText('هیچ خدمتی با جستجوی شما مطابقت نداشت.')).toBeVisible();
+  });
+
+  test('the search survives a visit to another tab', async ({ page }) => {
+    await openHome(page);
+    await page.getByLabel(texts.search).fill('یخچال');
+    await expect(home(page).getByRole('heading', { name: texts.results })).toBeVisible();
+    const bar = page.getByRole('navigation');
+    await bar.getByRole('button', { name: 'تخفیفات' }).click();
+    await expect(bar.getByRole('button', { name: 'تخفیفات' })).toHaveAttribute('aria-current', 'page');
+    await bar.getByRole('button', { name: 'خانه' }).click();
+    await expect(page.getByLabel(texts.search)).toHaveValue('یخچال');
+    await expect(home(page).getByRole('article', { name: 'تعمیر یخچال' })).toBeVisible();
+  });
+
+  test('a strip builds only the cards near its view', async ({ page, standIn }) => {
+    const services = Array.from({ length: 50 }, (_, index) => ({ name: `خدمت ${index + 1}`, base_price: 1000 * (index + 1) }));
+    await standIn.addSection({ title: 'بخش بزرگ', services });
+    await openHome(page);
+    const strip = home(page).getByTestId('service-strip').first();
+    await expect(strip.getByRole('article', { name: 'خدمت 1', exact: true })).toBeVisible();
+    expect(await strip.getByRole('article').count()).toBeLessThan(5);
+    await strip.evaluate((element) => element.scrollTo({ left: -element.scrollWidth }));
+    await expect(strip.getByRole('article', { name: 'خدمت 50' })).toBeVisible();
+    expect(await strip.getByRole('article').count()).toBeLessThan(5);
+    await expect(strip.getByRole('article', { name: 'خدمت 50' })).toContainText('شروع از ۵۰،۰۰۰ تومان');
+  });
+
+  test('pulling down with the mouse loads newly added banners and sections', async ({ page, standIn }) => {
+    await openHome(page);
+    await standIn.addBanner({ title: 'جشنواره‌ی تازه' });
+    await standIn.addSection({ title: 'بخش تازه', services: [{ name: 'خدمت تازه', base_price: 1000 }] });
+    await expect(sectionHeading(page, 'بخش تازه')).toHaveCount(0);
+
+    const box = (await home(page).getByTestId('home-scroll').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
+    await page.mouse.up();
+
+    await expect(sectionHeading(page, 'بخش تازه')).toBeVisible();
+    await expect(home(page).getByRole('img', { name: 'جشنواره‌ی تازه' })).toBeAttached();
+    await expect(page.locator('[data-pull-indicator]')).toHaveCount(0);
+    // The release ended a pull, not a tap on a banner.
+    await expect(page.getByRole('status')).toHaveCount(0);
+  });
+
+  test('a failed banners call shows the red error text and asks for no sections', async ({ page, standIn }) => {
+    await standIn.fault({ method: 'GET', path: '/banners.php', kind: 'status', status: 500, message: 'سرور در دسترس نیست' });
+    const sectionCalls: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/service_sections.php') sectionCalls.push(request.url());
+    });
+    await setLoginRecord(page, { user_id: demo.customerId });
+    await page.goto('/');
+    const error = home(page).getByRole('alert');
+    await expect(error).toHaveText(`${texts.loadError}Exception: سرور در دسترس نیست`);
+    await expect(error).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(page.getByLabel(texts.search)).toHaveCount(0);
+    expect(sectionCalls).toEqual([]);
+  });
+
+  test('the orders tab loads again after a visit to another tab', async ({ page }) => {
+    let orderLoads = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/user/orders.php') orderLoads++;
+    });
+    await openHome(page);
+    const bar = page.getByRole('navigation');
+    await bar.getByRole('button', { name: 'سفارشات من' }).click();
+    await expect(page.locator('[data-screen="MyOrdersScreen"]')).toBeVisible();
+    await expect.poll(() => orderLoads).toBe(1);
+    await bar.getByRole('button', { name: 'خانه' }).click();
+    await expect(sectionHeading(page, firstSection)).toBeVisible();
+    await bar.getByRole('button', { name: 'سفارشات من' }).click();
+    await expect.poll(() => orderLoads).toBe(2);
+  });
+
+  test('a tab chosen in the drawer leaves the bar’s highlight where it was', async ({ page }) => {
+    await openHome(page);
+    await drawerEntries(page);
+    await drawer(page).getByRole('button', { name: 'پروفایل من' }).click();
+    await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
+    const bar = page.getByRole('navigation');
+    await expect(bar.getByRole('button', { name: 'خانه' })).toHaveAttribute('aria-current', 'page');
+    // The highlighted item does nothing; another item shows its tab.
+    await bar.getByRole('button', { name: 'خانه' }).click();
+    await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
+    await bar.getByRole('button', { name: 'تخفیفات' }).click();
+    await expect(page.locator('[data-screen="DiscountScreen"]')).toBeVisible();
+  });
+});

@@ -1,0 +1,109 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../api/api_service';
+import { Banner } from '../../models/banner';
+import { ServiceSection } from '../../models/service_section';
+import { captureDebugLog } from '../../platform/debug_log';
+import { recordingUrlLauncher } from '../../platform/url_launcher';
+import { renderScreen } from '../../test_harness';
+import { HomeScreen } from './home_screen';
+import { homeTexts } from './home_texts';
+
+// The carousel measures itself with observers that jsdom lacks.
+class NoopObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+}
+
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  log = captureDebugLog();
+  vi.stubGlobal('ResizeObserver', NoopObserver);
+  vi.stubGlobal('IntersectionObserver', NoopObserver);
+  vi.stubGlobal('matchMedia', () => ({ matches: false, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} }));
+});
+afterEach(() => {
+  log.restore();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const sections = [ServiceSection.fromJson({ id: 1, title: 'نظافت', services: [{ id: 5, name: 'نظافت منزل', base_price: 1000 }] })];
+
+function serveCatalogue(links: (string | null)[]) {
+  const banners = links.map((link_url, index) =>
+    Banner.fromJson({ id: index + 1, image_url: `/b${index}.svg`, title: `بنر ${index + 1}`, link_url }),
+  );
+  vi.spyOn(ApiService.prototype, 'getBanners').mockResolvedValue(banners);
+  vi.spyOn(ApiService.prototype, 'getServiceSections').mockResolvedValue(sections);
+}
+
+async function renderHome(links: (string | null)[], launch = true) {
+  serveCatalogue(links);
+  const launcher = recordingUrlLauncher({ launch });
+  const rendered = renderScreen(() => <HomeScreen />, { record: { user_id: '1' }, launcher });
+  await screen.findByRole('heading', { name: 'نظافت' });
+  return { ...rendered, launcher };
+}
+
+const bannerLink = (title: string) => screen.getByRole('link', { name: title });
+
+describe('banner links', () => {
+  it('opens a web link through the launcher and says nothing', async () => {
+    const { launcher } = await renderHome(['https://example.com/offers']);
+    fireEvent.click(bannerLink('بنر 1'));
+    await waitFor(() => expect(launcher.launched).toEqual(['https://example.com/offers']));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows the red message with the link text when the platform cannot open it', async () => {
+    await renderHome(['https://example.com/x'], false);
+    fireEvent.click(bannerLink('بنر 1'));
+    const message = await screen.findByRole('status');
+    expect(message).toHaveTextContent(`${homeTexts.linkCannotOpen}https://example.com/x`);
+    expect(message).toHaveAttribute('data-tone', 'error');
+  });
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<b>x</b>', 'intent://x#Intent;end'])(
+    'never hands %s to the platform, and refuses it like a link that cannot be opened',
+    async (link) => {
+      const { launcher } = await renderHome([link]);
+      fireEvent.click(bannerLink('بنر 1'));
+      expect(await screen.findByRole('status')).toHaveTextContent(homeTexts.linkCannotOpen + link);
+      expect(launcher.launched).toEqual([]);
+    },
+  );
+
+  it('gives banners without a link nothing to tap, and ignores a link that is no address at all', async () => {
+    const { launcher } = await renderHome([null, '', 'http://exa mple.com']);
+    expect(screen.getAllByRole('link')).toHaveLength(1);
+    fireEvent.click(bannerLink('بنر 3'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(launcher.launched).toEqual([]);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('home data load', () => {
+  it('shows only the outcome of the load started last', async () => {
+    let releaseFirst!: () => void;
+    const banners = vi.spyOn(ApiService.prototype, 'getBanners');
+    banners.mockImplementationOnce(() => new Promise((_resolve, reject) => (releaseFirst = () => reject(new Error('old')))));
+    banners.mockResolvedValue([]);
+    vi.spyOn(ApiService.prototype, 'getServiceSections').mockResolvedValue(sections);
+    renderScreen(() => <HomeScreen />, { record: { user_id: '1' } });
+    await waitFor(() => expect(banners).toHaveBeenCalledTimes(1));
+
+    // The drawer's sign-out starts a second load while the first is still out.
+    fireEvent.click(screen.getByRole('button', { name: homeTexts.menuButton }));
+    fireEvent.click(await screen.findByRole('button', { name: homeTexts.drawerSignOut }));
+    await screen.findByRole('heading', { name: 'نظافت' });
+    await act(async () => releaseFirst());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'نظافت' })).toBeInTheDocument();
+  });
+});
