@@ -42,7 +42,7 @@ function DashboardActionCard({
         <span style={{ display: 'flex', color: look.color }}>{icon}</span>
         <Typography
           component="span"
-          sx={{ flex: 1, textAlign: 'right', fontWeight: 600, fontSize: 17, color: look.color }}
+          sx={{ flex: 1, textAlign: 'start', fontWeight: 600, fontSize: 17, color: look.color }}
         >
           {title}
         </Typography>

@@ -45,7 +45,7 @@ function _buildInfoRow(icon: ReactNode, label: string, value: string) {
       </Typography>
       <Typography
         component="span"
-        sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, overflowWrap: 'anywhere', color: '#212529' }}
+        sx={{ flex: 1, minWidth: 0, textAlign: 'end', fontSize: 14, overflowWrap: 'anywhere', color: '#212529' }}
       >
         {value}
       </Typography>
@@ -126,7 +126,7 @@ const OrderTile = memo(function OrderTile({
           )}
         </div>
       )}
-      <Typography sx={{ color: brandColor, fontWeight: 700, fontSize: 15, textAlign: 'left', mt: 1 }}>
+      <Typography sx={{ color: brandColor, fontWeight: 700, fontSize: 15, textAlign: 'end', mt: 1 }}>
         {ordersTexts.finalAmount(priceText(order.total_price))}
       </Typography>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
