@@ -71,6 +71,8 @@ const STORAGE_PREFIX = 'CapacitorStorage.';
 export async function setLoginRecord(page: Page, record: LoginRecord): Promise<void> {
   await page.addInitScript(
     ({ entries, prefix }) => {
+      // Pages outside the app (about:blank) have no storage of their own.
+      if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
       if (sessionStorage.getItem('__login_record_seeded')) return;
       sessionStorage.setItem('__login_record_seeded', '1');
       for (const [key, value] of entries) localStorage.setItem(prefix + key, value);
