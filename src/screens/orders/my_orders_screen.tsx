@@ -189,6 +189,8 @@ function OrderPages({
                 height: '100%',
                 overflowY: 'auto',
                 padding: PAGE_PADDING,
+                // Clear of the circle that the home screen's bottom bar lifts over the page.
+                paddingBottom: PAGE_PADDING + 24,
                 boxSizing: 'border-box',
                 display: 'flex',
                 flexDirection: 'column',

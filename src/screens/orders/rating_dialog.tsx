@@ -172,10 +172,21 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
             '&.Mui-disabled': { backgroundColor: brandColor, color: '#FFFFFF', opacity: 0.75 },
           }}
         >
-          {isSubmitting ? (
-            <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} sx={{ color: '#FFFFFF' }} />
-          ) : (
-            ratingTexts.submit
+          {/* The label keeps its place under the spinner, so the button keeps its size. */}
+          <span style={{ visibility: isSubmitting ? 'hidden' : 'visible' }}>{ratingTexts.submit}</span>
+          {isSubmitting && (
+            <CircularProgress
+              size={SPINNER_SIZE}
+              thickness={SPINNER_THICKNESS}
+              sx={{
+                color: '#FFFFFF',
+                position: 'absolute',
+                top: '50%',
+                left: '50%',
+                mt: `${-SPINNER_SIZE / 2}px`,
+                ml: `${-SPINNER_SIZE / 2}px`,
+              }}
+            />
           )}
         </Button>
       </DialogActions>
