@@ -739,7 +739,8 @@ function insertLarge(db: Db, now: number): void {
         addService.run(
           sectionId,
           `سرویس نمونه\u200cی ${n}`,
-          `توضیح سرویس نمونه\u200cی ${n}`,
+          // Two services in five are marked, so that one query matches 2,000 of them.
+          `توضیح سرویس نمونه\u200cی ${n}${n % 5 < 2 ? ' (پرطرفدار)' : ''}`,
           image,
           price,
           'نمونه',
