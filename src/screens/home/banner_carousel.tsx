@@ -49,7 +49,15 @@ function BannerPage({ banner, onOpen }: { banner: Banner; onOpen: (link: string)
   );
 }
 
-const carouselOptions = { loop: true, direction: 'rtl', align: 'center', duration: slideDuration, startIndex: 0 } as const;
+// containScroll off keeps a lone banner (which cannot loop) centred like the others.
+const carouselOptions = {
+  loop: true,
+  direction: 'rtl',
+  align: 'center',
+  containScroll: false,
+  duration: slideDuration,
+  startIndex: 0,
+} as const;
 
 function BannerCarouselView({ banners, onOpen }: { banners: readonly Banner[]; onOpen: (link: string) => void }) {
   // A finger (or a pressed mouse button) on the carousel holds the advance until it is lifted.
