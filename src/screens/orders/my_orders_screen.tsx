@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { ApiService } from '../../api/api_service';
 import type { Order } from '../../models/order';
 import { useIsShown } from '../../platform/navigator';
+import { perfMark, usePerfMarkOnRender } from '../../platform/perf_marks';
 import { usePreferences } from '../../platform/platform_context';
 import { brandColor, secondaryTextColor } from '../../widgets/colors';
 import { OrderCard } from './order_card';
@@ -148,6 +149,7 @@ function OrderPages({
   selectedTab: number;
   onSelectTab: (index: number) => void;
 }) {
+  usePerfMarkOnRender('orders:rendered', orders);
   const [emblaRef, emblaApi] = useEmblaCarousel({ direction: 'rtl', startIndex: selectedTab, inViewThreshold: 0.01 });
   const [inView, setInView] = useState<readonly number[]>([]);
   const width = useWindowWidth();
@@ -223,7 +225,9 @@ export function MyOrdersScreen() {
       const isCurrent = () => isShown() && request === latestRequest.current;
       _apiService.getUserOrders(userId).then(
         (orders) => {
-          if (isCurrent()) setOrdersState({ kind: 'loaded', orders });
+          if (!isCurrent()) return;
+          perfMark('orders:loaded');
+          setOrdersState({ kind: 'loaded', orders });
         },
         (error: unknown) => {
           if (isCurrent()) setOrdersState({ kind: 'failed', errorText: String(error) });
