@@ -1,13 +1,58 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The stand-in API server that `npm run dev` starts next to Vite.
 const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8787';
 // Everything the stand-in server answers besides the app itself: the API and its images.
 const proxied = ['/api', '/images', '^/\\d+(x\\d+)?(/|$|\\?)'];
+// Navigations the service worker leaves to the server instead of answering with the app.
+const serverOnlyPaths = [...proxied, '/__dev', '/__test'].map(
+  (path) => new RegExp(path.startsWith('^') ? path : `^${path}(/|$)`),
+);
+
+// Installable app: the manifest, and a service worker that keeps only the app shell.
+// Nothing the server answers (API, images) is cached: the client keeps no server data.
+const pwa = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'autoUpdate',
+  // src/main.tsx registers the worker itself, in production builds only.
+  injectRegister: false,
+  // The icons are in the precache through the glob below already.
+  includeManifestIcons: false,
+  manifest: {
+    id: '/',
+    name: 'ورانا | خدمات منزل',
+    short_name: 'ورانا',
+    description: 'رزرو آنلاین خدمات منزل',
+    lang: 'fa-IR',
+    dir: 'rtl',
+    // The brand colour; config files load without the app's modules.
+    theme_color: '#007BFF',
+    background_color: '#FFFFFF',
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: '/',
+    scope: '/',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,woff2,svg,png}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: serverOnlyPaths,
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+});
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwa],
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: apiTarget, changeOrigin: false }])),
