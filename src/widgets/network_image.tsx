@@ -22,7 +22,8 @@ export function NetworkImage({
 }) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const box: CSSProperties = { width, height, borderRadius, overflow: 'hidden', display: 'block', flex: 'none' };
-  if (failedSrc === src) {
+  // An empty address cannot load (and React would drop it without an error event).
+  if (failedSrc === src || src === '') {
     return (
       <div role="img" aria-label={alt} style={{ ...box, background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <BrokenImageOutlinedIcon sx={{ fontSize: iconSize, color: '#9E9E9E' }} />

@@ -6,6 +6,7 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { faIR } from '@mui/x-date-pickers/locales';
 import { useRef, type ReactNode } from 'react';
+import { PersianHelper } from '../../formatting/persian_helper';
 import { brandColor } from '../../widgets/colors';
 import { BOOKING_TEXTS } from './booking_texts';
 
@@ -14,10 +15,25 @@ import { BOOKING_TEXTS } from './booking_texts';
 
 const pickerLocaleText = faIR.components.MuiLocalizationProvider.defaultProps.localeText;
 
+/** The Jalali adapter with Persian digits in everything it writes (days, months, years, the toolbar). */
+class PersianDigitsJalaliAdapter extends AdapterDateFnsJalali {
+  constructor(...args: ConstructorParameters<typeof AdapterDateFnsJalali>) {
+    super(...args);
+    const format = this.format;
+    const formatByString = this.formatByString;
+    this.format = (value, key) => PersianHelper.toPersianNumber(format(value, key));
+    this.formatByString = (value, pattern) => PersianHelper.toPersianNumber(formatByString(value, pattern));
+  }
+}
+
+// The weekday initials of a Persian calendar, by Date.getDay() (Sunday first).
+const WEEKDAY_INITIALS = ['ی', 'د', 'س', 'چ', 'پ', 'ج', 'ش'];
+const weekdayInitial = (day: Date) => WEEKDAY_INITIALS[day.getDay()];
+
 /** Jalali calendar, Persian texts and Persian digits for the pickers inside. */
 export function BookingLocalization({ children }: { children: ReactNode }) {
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFnsJalali} localeText={pickerLocaleText}>
+    <LocalizationProvider dateAdapter={PersianDigitsJalaliAdapter} localeText={pickerLocaleText}>
       {children}
     </LocalizationProvider>
   );
@@ -38,7 +54,7 @@ export interface PickerRequest<T> {
 function PickerDialog({ label, onCancel, children }: { label: string; onCancel: () => void; children: ReactNode }) {
   return (
     <ThemeProvider theme={brandPrimary}>
-      <Dialog open onClose={onCancel} aria-label={label} slotProps={{ paper: { sx: { m: 2, borderRadius: 2 } } }}>
+      <Dialog open onClose={onCancel} slotProps={{ paper: { 'aria-label': label, sx: { m: 2, borderRadius: 2 } } }}>
         {children}
       </Dialog>
     </ThemeProvider>
@@ -71,6 +87,7 @@ export function DatePickerDialog({
         defaultValue={request.initial}
         minDate={first}
         maxDate={last}
+        dayOfWeekFormatter={weekdayInitial}
         onAccept={(value) => settle(value)}
         onClose={() => settle(null)}
         slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}

@@ -48,9 +48,17 @@ function PickerField({
       value=""
       onClick={onOpen}
       onKeyDown={onKeyDown}
-      sx={{ flex: '1 1 0', minWidth: 0, '& *': { cursor: 'pointer' } }}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        '& *': { cursor: 'pointer' },
+        // Half a phone's width: a smaller label and icon leave room for the whole prompt.
+        '& .MuiOutlinedInput-root': { paddingInlineEnd: '8px' },
+        '& .MuiInputAdornment-root': { marginInlineStart: '4px' },
+      }}
       slotProps={{
-        inputLabel: { sx: { maxWidth: 'calc(100% - 48px)' } },
+        // The label is the field's content: it stays inside, also while the field has focus.
+        inputLabel: { shrink: false, sx: { fontSize: 13, maxWidth: 'calc(100% - 46px)', lineHeight: '20px' } },
         htmlInput: { readOnly: true, role: 'button', 'aria-haspopup': 'dialog', 'aria-label': label },
         input: { endAdornment: <InputAdornment position="end">{icon}</InputAdornment> },
       }}
@@ -138,12 +146,12 @@ export const FinalBookingStep = memo(function FinalBookingStep({
         <PickerField
           label={selectedDate ? jalaliDateLabel(selectedDate) : BOOKING_TEXTS.chooseDate}
           ltr={selectedDate !== null}
-          icon={<CalendarMonthOutlinedIcon sx={{ color: secondaryTextColor }} />}
+          icon={<CalendarMonthOutlinedIcon sx={{ color: secondaryTextColor, fontSize: 20 }} />}
           onOpen={() => void _selectDate()}
         />
         <PickerField
           label={selectedTime ? timeLabel(selectedTime) : BOOKING_TEXTS.chooseTime}
-          icon={<AccessTimeIcon sx={{ color: secondaryTextColor }} />}
+          icon={<AccessTimeIcon sx={{ color: secondaryTextColor, fontSize: 20 }} />}
           onOpen={() => void _selectTime()}
         />
       </div>

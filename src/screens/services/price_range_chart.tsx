@@ -1,5 +1,5 @@
 import Typography from '@mui/material/Typography';
-import { LineChart } from '@mui/x-charts/LineChart';
+import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
 import { useDrawingArea } from '@mui/x-charts/hooks';
 import { memo, useId } from 'react';
 import { PersianHelper } from '../../formatting/persian_helper';
@@ -65,7 +65,6 @@ export const PriceRangeChart = memo(function PriceRangeChart({ basePrice }: { ba
       <div
         role="img"
         aria-label={BOOKING_TEXTS.priceChartAlt}
-        dir="ltr"
         style={{
           height: 150,
           boxSizing: 'border-box',
@@ -84,6 +83,8 @@ export const PriceRangeChart = memo(function PriceRangeChart({ basePrice }: { ba
               color: brandColor,
               curve: 'linear',
               area: true,
+              // The area reaches down to the bottom of the plot, where its gradient fades out.
+              baseline: 'min',
               showMark: true,
               shape: 'circle',
             },
@@ -100,15 +101,22 @@ export const PriceRangeChart = memo(function PriceRangeChart({ basePrice }: { ba
               valueFormatter: (value: number) => (value === 1 ? BOOKING_TEXTS.maximumPriceCaption : ''),
               disableLine: true,
               disableTicks: true,
-              tickLabelStyle: { fontSize: 10, fontWeight: 700, fill: darkTextColor, fontFamily: 'Vazirmatn, Tahoma, sans-serif' },
+              // The only caption sits at the right end of the plot; anchored at its start (its right
+              // edge in right-to-left text) it runs leftwards instead of overflowing.
+              tickLabelStyle: {
+                fontSize: 10,
+                fontWeight: 700,
+                fill: darkTextColor,
+                textAnchor: 'start',
+              },
             },
           ]}
           yAxis={[{ min: basePrice, max: maxPrice, position: 'none' }]}
           grid={{ horizontal: true }}
           hideLegend
           sx={{
-            '& .MuiLineElement-root': { strokeWidth: 3 },
-            '& .MuiAreaElement-root': { fill: `url(#${gradientId})` },
+            [`& .${lineClasses.line}`]: { strokeWidth: 3 },
+            [`& .${lineClasses.area}`]: { fill: `url(#${gradientId})`, filter: 'none' },
             '& .MuiChartsGrid-line': { stroke: 'rgba(158, 158, 158, 0.3)', strokeWidth: 1, strokeDasharray: '5 5' },
           }}
         >
