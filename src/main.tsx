@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { chooseFirstScreen } from './main/first_screen';
 import { APP_TITLE, MyApp } from './main/my_app';
+import { firstScreenRoute, preloadRoute } from './main/routes';
 import { brandColor } from './main/theme';
 import { startHardwareBack } from './platform/hardware_back';
 import { devicePreferences } from './platform/preferences';
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
 
   const store = await devicePreferences.open();
   const firstScreen = chooseFirstScreen(store.getString('user_id'), store.getString('provider_id'));
+  preloadRoute(firstScreenRoute[firstScreen]);
 
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');

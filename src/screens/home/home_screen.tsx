@@ -4,16 +4,15 @@ import MenuIcon from '@mui/icons-material/Menu';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import IconButton from '@mui/material/IconButton';
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../api/api_service';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { usePreferences, useUrlLauncher } from '../../platform/platform_context';
 import { homeLogoUrl } from '../../platform/settings';
+import { brandColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
-import { DiscountScreen } from '../discount';
-import { MyOrdersScreen } from '../orders/my_orders_screen';
-import { ProfileScreen } from '../profile/profile_screen';
 import { AnimatedBottomNav, bottomBarHeight, type BottomNavItem } from './animated_bottom_nav';
 import { AppDrawer, type DrawerAction } from './app_drawer';
 import {
@@ -29,6 +28,19 @@ import { homeTexts as texts } from './home_texts';
 import { SearchInput } from './search_input';
 
 // The booking screen's code is fetched when a card first opens it.
+// The other tabs load on demand, so the first download holds only the home tab.
+const MyOrdersScreen = lazy(() =>
+  import('../orders/my_orders_screen').then((module) => ({ default: module.MyOrdersScreen })),
+);
+const ProfileScreen = lazy(() => import('../profile/profile_screen').then((module) => ({ default: module.ProfileScreen })));
+const DiscountScreen = lazy(() => import('../discount').then((module) => ({ default: module.DiscountScreen })));
+
+const tabLoading = (
+  <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <CircularProgress sx={{ color: brandColor }} aria-label={texts.loading} />
+  </div>
+);
+
 const ServiceBookingScreen = lazy(() =>
   import('../services/service_booking_screen').then((module) => ({ default: module.ServiceBookingScreen })),
 );
@@ -188,7 +200,7 @@ export function HomeScreen() {
             overflowY: 'auto',
           }}
         >
-          {_widgetOptions[_selectedIndex]()}
+          <Suspense fallback={tabLoading}>{_widgetOptions[_selectedIndex]()}</Suspense>
         </div>
         <AnimatedBottomNav items={_tabItems} label={texts.navigationLabel} onTap={_onItemTapped} />
       </main>
