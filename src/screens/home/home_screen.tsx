@@ -9,6 +9,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { ApiService } from '../../api/api_service';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
+import { perfMark } from '../../platform/perf_marks';
 import { usePreferences, useUrlLauncher } from '../../platform/platform_context';
 import { homeLogoUrl } from '../../platform/settings';
 import { brandColor } from '../../widgets/colors';
@@ -90,7 +91,10 @@ export function HomeScreen() {
       if (isShown() && latestLoad.current === load) setHomeDataFuture(next);
     };
     return _fetchHomeData().then(
-      (data) => settle({ status: 'done', data }),
+      (data) => {
+        perfMark('home:data-loaded');
+        settle({ status: 'done', data });
+      },
       (error: unknown) => settle({ status: 'failed', error }),
     );
   }, [_fetchHomeData, isShown]);
@@ -113,7 +117,11 @@ export function HomeScreen() {
     _searchDebounce.current = setTimeout(() => {
       _searchDebounce.current = null;
       const query = _searchInput.text.trim();
-      setSearchQuery((current) => (current === query ? current : query));
+      setSearchQuery((current) => {
+        if (current === query) return current;
+        perfMark('search:applied');
+        return query;
+      });
     }, searchDebounceMs);
   }, [_searchInput]);
 

@@ -16,6 +16,7 @@ import { homeTexts as texts } from './home_texts';
 import { usePullToRefresh } from '../provider/pull_to_refresh';
 import type { SearchInput } from './search_input';
 import { ServicesList } from './service_lists';
+import { usePerfMarkOnRender } from '../../platform/perf_marks';
 
 // The home tab: the state of the home data load, and once loaded the banners, the
 // search field and either the search results or the service sections.
@@ -131,6 +132,7 @@ const SearchResults = memo(function SearchResults({
   ...card
 }: { sections: readonly ServiceSection[]; query: string } & CardContext) {
   const matches = useMemo(() => matchServices(sections, query), [sections, query]);
+  usePerfMarkOnRender('search:rendered', matches);
   if (matches.length === 0) return <Notice text={texts.noMatch} />;
   return (
     <section style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -158,6 +160,7 @@ function HomeContent({
   onOpenLink,
   ...card
 }: Omit<HomeTabProps, 'homeData' | 'onRefresh'> & { banners: readonly Banner[]; sections: readonly ServiceSection[] }) {
+  usePerfMarkOnRender('home:rendered', sections);
   return (
     <div
       style={{
