@@ -196,6 +196,14 @@ test.describe('booking screen', () => {
     await openBooking(page, tvMounting);
     await expect(booking(page).getByText(texts.finalStep)).toBeVisible();
     await expect(caption(page, 'گام ۱ از ۱')).toBeVisible();
+
+    // A tap outside the date picker cancels it: no date, and no time picker after it.
+    await booking(page).getByRole('button', { name: texts.chooseDate }).click();
+    await expect(page.getByRole('dialog', { name: texts.datePicker })).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(booking(page).getByRole('button', { name: texts.chooseDate })).toBeVisible();
+
     await button(page, texts.previous).click();
     await expect(booking(page).getByText('هیچ سوالی برای این سرویس وجود ندارد.')).toBeVisible();
     await button(page, texts.next).click();

@@ -18,8 +18,7 @@ import {
 } from './booking_dates';
 import { DatePickerDialog, TimePickerDialog, type PickerRequest } from './booking_pickers';
 import type { WizardAction } from './booking_wizard';
-
-const rtlInput = { dir: 'rtl', style: { textAlign: 'right' } } as const;
+import { rtlInput } from './question_inputs';
 
 /** A field that takes no typing: a tap (or Enter / Space) opens its picker. */
 function PickerField({

@@ -87,6 +87,8 @@ export const PriceRangeChart = memo(function PriceRangeChart({ basePrice }: { ba
               baseline: 'min',
               showMark: true,
               shape: 'circle',
+              // The tooltip speaks Persian digits like the labels.
+              valueFormatter: (value: number | null) => (value === null ? '' : priceLabelText(value)),
             },
           ]}
           xAxis={[
@@ -114,6 +116,8 @@ export const PriceRangeChart = memo(function PriceRangeChart({ basePrice }: { ba
           yAxis={[{ min: basePrice, max: maxPrice, position: 'none' }]}
           grid={{ horizontal: true }}
           hideLegend
+          // The data never changes while the screen is open: nothing to animate.
+          skipAnimation
           sx={{
             [`& .${lineClasses.line}`]: { strokeWidth: 3 },
             [`& .${lineClasses.area}`]: { fill: `url(#${gradientId})`, filter: 'none' },

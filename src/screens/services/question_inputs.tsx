@@ -18,7 +18,8 @@ export function questionLabel(question: ServiceQuestion): string {
   return question.is_required ? question.question_text + BOOKING_TEXTS.requiredMark : question.question_text;
 }
 
-const rtlInput = { dir: 'rtl', style: { textAlign: 'right' } } as const;
+/** Text fields type and align right to left. */
+export const rtlInput = { dir: 'rtl', style: { textAlign: 'right' } } as const;
 
 function GroupLabel({ id, text, color }: { id?: string; text: string; color: string }) {
   return (
