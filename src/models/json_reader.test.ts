@@ -24,6 +24,13 @@ describe('textForm', () => {
     expect(textForm(parseJson(json))).toBe(expected);
   });
 
+  it('writes a value nested far deeper than the call stack would allow', () => {
+    const pairs = 50_000;
+    let value: unknown = 'x';
+    for (let level = 0; level < 2 * pairs; level++) value = level % 2 === 0 ? [value, 1] : { a: value };
+    expect(textForm(value) === `${'{a: ['.repeat(pairs)}x, 1]${'}, 1]'.repeat(pairs - 1)}}`).toBe(true);
+  });
+
   it('writes absent as null and plain numbers in their shortest form', () => {
     expect(textForm(undefined)).toBe('null');
     expect(textForm({ question_id: 4, answer: ['a', 'b'] })).toBe('{question_id: 4, answer: [a, b]}');

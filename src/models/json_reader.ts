@@ -64,16 +64,29 @@ function numberText(value: JsonNumber): string {
  * and a map as "{key: value}".
  */
 export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (isJsonNumber(value)) return numberText(value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value)
-      .map(([key, item]) => `${key}: ${textForm(item)}`)
-      .join(', ')}}`;
+  // Without recursion: a value nested thousands deep (a hostile answer) must not
+  // overflow the stack while a log line or an error message is written.
+  const parts: string[] = [];
+  // Still to write, last first; a text stands for itself, so punctuation is pushed as text.
+  const pending: unknown[] = [value];
+  const pushItems = (open: string, items: readonly (readonly unknown[])[], close: string): void => {
+    pending.push(close);
+    for (let index = items.length - 1; index >= 0; index--) {
+      for (let part = items[index].length - 1; part >= 0; part--) pending.push(items[index][part]);
+      if (index > 0) pending.push(', ');
+    }
+    pending.push(open);
+  };
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (item === null || item === undefined) parts.push('null');
+    else if (typeof item === 'string') parts.push(item);
+    else if (isJsonNumber(item)) parts.push(numberText(item));
+    else if (Array.isArray(item)) pushItems('[', item.map((element: unknown) => [element]), ']');
+    else if (typeof item === 'object') pushItems('{', Object.entries(item).map(([key, entry]) => [key, ': ', entry]), '}');
+    else parts.push(String(item));
   }
-  return String(value);
+  return parts.join('');
 }
 
 /** The name of a value's kind, as the question decoder's log lines give it. */
