@@ -323,7 +323,8 @@ describe('order submission', { timeout: 30_000 }, () => {
     expect(dialog).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: BOOKING_TEXTS.ok }));
     await waitFor(() => expect(document.querySelector('[data-screen="ServiceBookingScreen"]')).toBeNull());
-    expect(document.querySelector('[data-screen="HomeScreen"]')).not.toBeNull();
+    // The home screen's code may still be loading.
+    await waitFor(() => expect(document.querySelector('[data-screen="HomeScreen"]')).not.toBeNull());
   });
 
   it('does not reopen the time picker when the same date is picked again', async () => {
