@@ -12,6 +12,7 @@ import {
   datePickerRange,
   isSameDay,
   jalaliDateLabel,
+  startOfLocalDay,
   timeLabel,
   timeOfDay,
   type TimeOfDay,
@@ -83,11 +84,17 @@ export const FinalBookingStep = memo(function FinalBookingStep({
   const [dateRequest, setDateRequest] = useState<(PickerRequest<Date> & { first: Date; last: Date }) | null>(null);
   const [timeRequest, setTimeRequest] = useState<PickerRequest<Date> | null>(null);
 
-  const pickTime = (initial: Date) =>
-    new Promise<Date | null>((resolve) => setTimeRequest({ initial, resolve: (value) => { setTimeRequest(null); resolve(value); } }));
-
   const _selectTime = async () => {
-    const picked = await pickTime(selectedTime ? atTime(selectedTime) : new Date());
+    const initial = selectedTime ? atTime(selectedTime) : new Date();
+    const picked = await new Promise<Date | null>((resolve) =>
+      setTimeRequest({
+        initial,
+        resolve: (value) => {
+          setTimeRequest(null);
+          resolve(value);
+        },
+      }),
+    );
     if (!isShown() || picked === null) return;
     const time = timeOfDay(picked);
     if (selectedTime && selectedTime.hour === time.hour && selectedTime.minute === time.minute) return;
@@ -108,7 +115,7 @@ export const FinalBookingStep = memo(function FinalBookingStep({
       }),
     );
     if (!isShown() || picked === null || (selectedDate && isSameDay(picked, selectedDate))) return;
-    dispatch({ type: 'date', date: new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()) });
+    dispatch({ type: 'date', date: startOfLocalDay(picked) });
     // A new date is always followed by its time.
     await _selectTime();
   };
