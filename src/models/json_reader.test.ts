@@ -31,6 +31,12 @@ describe('textForm', () => {
     expect(textForm(value) === `${'{a: ['.repeat(pairs)}x, 1]${'}, 1]'.repeat(pairs - 1)}}`).toBe(true);
   });
 
+  it('writes a list of two hundred thousand members', () => {
+    const text = textForm(Array.from({ length: 200_000 }, (_, index) => index % 10));
+    expect(text.slice(0, 13)).toBe('[0, 1, 2, 3, ');
+    expect(text).toHaveLength(200_000 * 3);
+  });
+
   it('writes absent as null and plain numbers in their shortest form', () => {
     expect(textForm(undefined)).toBe('null');
     expect(textForm({ question_id: 4, answer: ['a', 'b'] })).toBe('{question_id: 4, answer: [a, b]}');

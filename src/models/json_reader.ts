@@ -58,6 +58,19 @@ function numberText(value: JsonNumber): string {
   return isWholeSource(source) ? source : realText(Number(source));
 }
 
+// A list or a map one level down, in writing order: its punctuation as texts (a text
+// is its own text form) and its members as values still to be written.
+function shallowParts(value: object): unknown[] {
+  const list = Array.isArray(value);
+  const members: unknown[][] = list
+    ? value.map((element: unknown) => [element])
+    : Object.entries(value).map(([key, entry]) => [key, ': ', entry]);
+  const parts: unknown[] = [list ? '[' : '{'];
+  members.forEach((member, index) => parts.push(...(index === 0 ? member : [', ', ...member])));
+  parts.push(list ? ']' : '}');
+  return parts;
+}
+
 /**
  * The text form of a value, as log lines and records show it: numbers in decimal as
  * written (12, 5.0), texts unchanged, null or absent as "null", a list as "[A, B]"
@@ -66,27 +79,20 @@ function numberText(value: JsonNumber): string {
 export function textForm(value: unknown): string {
   // Without recursion: a value nested thousands deep (a hostile answer) must not
   // overflow the stack while a log line or an error message is written.
-  const parts: string[] = [];
-  // Still to write, last first; a text stands for itself, so punctuation is pushed as text.
+  const text: string[] = [];
   const pending: unknown[] = [value];
-  const pushItems = (open: string, items: readonly (readonly unknown[])[], close: string): void => {
-    pending.push(close);
-    for (let index = items.length - 1; index >= 0; index--) {
-      for (let part = items[index].length - 1; part >= 0; part--) pending.push(items[index][part]);
-      if (index > 0) pending.push(', ');
-    }
-    pending.push(open);
-  };
   while (pending.length > 0) {
     const item = pending.pop();
-    if (item === null || item === undefined) parts.push('null');
-    else if (typeof item === 'string') parts.push(item);
-    else if (isJsonNumber(item)) parts.push(numberText(item));
-    else if (Array.isArray(item)) pushItems('[', item.map((element: unknown) => [element]), ']');
-    else if (typeof item === 'object') pushItems('{', Object.entries(item).map(([key, entry]) => [key, ': ', entry]), '}');
-    else parts.push(String(item));
+    if (item === null || item === undefined) text.push('null');
+    else if (typeof item === 'string') text.push(item);
+    else if (isJsonNumber(item)) text.push(numberText(item));
+    else if (typeof item === 'object') {
+      // One push per part: spreading a list of many thousand members would overflow too.
+      const parts = shallowParts(item);
+      for (let index = parts.length - 1; index >= 0; index--) pending.push(parts[index]);
+    } else text.push(String(item));
   }
-  return parts.join('');
+  return text.join('');
 }
 
 /** The name of a value's kind, as the question decoder's log lines give it. */
