@@ -2,6 +2,7 @@ import { createTheme } from '@mui/material/styles';
 import { faIR } from '@mui/material/locale';
 
 import { brandColor, darkTextColor, secondaryTextColor } from '../widgets/colors';
+import { keyboardFocus, trackFocusSource } from '../widgets/focus_source';
 
 export { brandColor };
 
@@ -14,6 +15,12 @@ export const primarySwatch = Object.fromEntries(
 );
 
 export const fontFamily = 'Vazirmatn, Tahoma, sans-serif';
+
+if (typeof document !== 'undefined') trackFocusSource(document);
+
+/** The keyboard focus ring: a brand-blue outline, drawn inside where an outside one would be clipped. */
+const focusRing = { outline: `2px solid ${brandColor}`, outlineOffset: 2 } as const;
+const insetFocusRing = { '&&.Mui-focusVisible': { outlineOffset: -2 } } as const;
 
 export const appTheme = createTheme(
   {
@@ -36,6 +43,12 @@ export const appTheme = createTheme(
         defaultProps: { elevation: 1, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: '#FFFFFF', color: '#FFFFFF' } },
       },
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
+      },
+      MuiTab: { styleOverrides: { root: insetFocusRing } },
+      MuiListItemButton: { styleOverrides: { root: insetFocusRing } },
+      MuiCardActionArea: { styleOverrides: { root: insetFocusRing } },
       MuiButton: {
         styleOverrides: {
           contained: {
@@ -56,6 +69,8 @@ export const appTheme = createTheme(
             borderRadius: 10,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: '#E0E0E0', borderWidth: 1 },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: '#FFFFFF', borderWidth: 2 },
+            // The white line cannot be seen on the light fill: a field reached with Tab shows it in brand blue.
+            [`${keyboardFocus} &.Mui-focused .MuiOutlinedInput-notchedOutline`]: { borderColor: brandColor },
             '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
           },
           input: {
@@ -66,7 +81,9 @@ export const appTheme = createTheme(
         },
       },
       MuiInputLabel: {
-        styleOverrides: { root: { '&.Mui-focused': { color: brandColor } } },
+        // Labels sit on the light fill, where the secondary grey and the brand blue are too faint
+        // to read; a darker grey, and a darker shade of the brand blue while focused.
+        styleOverrides: { root: { color: '#495057', '&.Mui-focused': { color: '#0069D9' } } },
       },
       MuiCircularProgress: { defaultProps: { color: 'secondary' } },
       MuiCheckbox: { defaultProps: { color: 'secondary' } },

@@ -58,30 +58,34 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   return (
     <MessageBarContext.Provider value={bar}>
       {children}
-      <Snackbar
-        key={current?.id}
-        open={current !== undefined && open}
-        autoHideDuration={MESSAGE_DURATION_MS}
-        onClose={close}
-        slotProps={{ transition: { onExited: next } }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ left: 8, right: 8, '@media (min-width: 600px)': { left: 8, right: 8, transform: 'none' } }}
-      >
-        {current && (
-          <SnackbarContent
-            dir="rtl"
-            role="status"
-            aria-live="polite"
-            message={current.text}
-            data-tone={current.tone}
-            sx={{
-              width: '100%',
-              fontSize: current.fontSize ?? 14,
-              ...(current.tone !== 'default' && { backgroundColor: messageToneColors[current.tone], color: '#fff' }),
-            }}
-          />
-        )}
-      </Snackbar>
+      {/* A live region that is there before any message: screen readers announce what is put into
+          it, but not a region that appears together with its text. */}
+      <div aria-live="polite" data-message-bar-region>
+        <Snackbar
+          key={current?.id}
+          open={current !== undefined && open}
+          autoHideDuration={MESSAGE_DURATION_MS}
+          onClose={close}
+          slotProps={{ transition: { onExited: next } }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ left: 8, right: 8, '@media (min-width: 600px)': { left: 8, right: 8, transform: 'none' } }}
+        >
+          {current && (
+            <SnackbarContent
+              dir="rtl"
+              role="status"
+              aria-live="polite"
+              message={current.text}
+              data-tone={current.tone}
+              sx={{
+                width: '100%',
+                fontSize: current.fontSize ?? 14,
+                ...(current.tone !== 'default' && { backgroundColor: messageToneColors[current.tone], color: '#fff' }),
+              }}
+            />
+          )}
+        </Snackbar>
+      </div>
     </MessageBarContext.Provider>
   );
 }

@@ -1,5 +1,5 @@
 import { memo, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { brandColor } from '../../widgets/colors';
+import { brandColor, secondaryTextColor } from '../../widgets/colors';
 
 // The bottom bar: the highlighted item sits in a brand-blue circle that slides to a
 // newly chosen item. Its highlight is its own: showing a tab from elsewhere (the
@@ -15,6 +15,8 @@ const circleSize = 48;
 const ringWidth = 4;
 const moveMs = 300;
 const iconColor = '#9E9E9E';
+// The titles of the other items: darker than their icons, so that the text can be read.
+const titleColor = secondaryTextColor;
 
 function AnimatedBottomNavView({
   items,
@@ -115,7 +117,7 @@ function AnimatedBottomNavView({
                 gap: 2,
                 cursor: 'pointer',
                 font: 'inherit',
-                color: isSelected ? brandColor : iconColor,
+                color: isSelected ? brandColor : titleColor,
               }}
             >
               {/* The highlighted item's icon is drawn in the circle above. */}

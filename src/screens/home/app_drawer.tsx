@@ -14,7 +14,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { brandColor, errorColor } from '../../widgets/colors';
+import { brandColor, formErrorColor } from '../../widgets/colors';
 import { accountName, type LoginCopies } from './home_logic';
 import { homeTexts as texts } from './home_texts';
 
@@ -68,7 +68,8 @@ export function AppDrawer({
         </Typography>
         <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, minHeight: 21 }}>{''}</Typography>
       </div>
-      <List dir="rtl" sx={{ py: 0 }}>
+      {/* Not a list: its entries are buttons and separators, which a list may not hold. */}
+      <List component="div" dir="rtl" sx={{ py: 0 }}>
         <Entry icon={<HomeOutlinedIcon />} title={texts.drawerHome} onClick={() => onAction({ tab: 0 })} />
         {signedIn && (
           <>
@@ -76,15 +77,15 @@ export function AppDrawer({
             <Entry icon={<PersonOutlinedIcon />} title={texts.drawerProfile} onClick={() => onAction({ tab: 2 })} />
           </>
         )}
-        <Divider component="li" />
+        <Divider />
         {login.providerId === null ? (
           <Entry icon={<DiscountOutlinedIcon />} title={texts.drawerDiscounts} onClick={() => onAction({ tab: 3 })} />
         ) : (
           <Entry icon={<DashboardOutlinedIcon />} title={texts.drawerDashboard} onClick={() => onAction('dashboard')} />
         )}
-        <Divider component="li" />
+        <Divider />
         {signedIn && (
-          <Entry icon={<LogoutOutlinedIcon />} title={texts.drawerSignOut} color={errorColor} onClick={() => onAction('signOut')} />
+          <Entry icon={<LogoutOutlinedIcon />} title={texts.drawerSignOut} color={formErrorColor} onClick={() => onAction('signOut')} />
         )}
       </List>
     </Drawer>
