@@ -51,6 +51,8 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
   const [commentText, setCommentText] = useState('');
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [isSubmitting, setIsSubmitting] = useState(false);
+  // Set before the request: taps that arrive before the disabled buttons are drawn do nothing.
+  const submitting = useRef(false);
   const titleId = useId();
 
   const isShown = () => isMounted() && openRef.current;
@@ -76,7 +78,8 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
   }, [close]);
 
   const submit = async () => {
-    if (isSubmitting) return;
+    if (submitting.current) return;
+    submitting.current = true;
     setIsSubmitting(true);
     setErrorMessage(null);
     const outcome = await _submitRating(api, {
@@ -94,6 +97,7 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
       return;
     }
     setErrorMessage(outcome.errorMessage);
+    submitting.current = false;
     setIsSubmitting(false);
   };
 

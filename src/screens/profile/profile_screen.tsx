@@ -12,7 +12,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { usePreferences } from '../../platform/platform_context';
@@ -70,6 +70,8 @@ export function ProfileScreen() {
   const [userId, setUserId] = useState<string | null>(null);
   const [userPhone, setUserPhone] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
+  // Set before the first wait: taps that arrive before the progress indicator is drawn do nothing.
+  const signingOut = useRef(false);
 
   useEffect(() => {
     const _loadUserInfo = async () => {
@@ -83,6 +85,8 @@ export function ProfileScreen() {
   }, [preferences, isShown]);
 
   const _logout = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
     setIsLoading(true);
     const store = await preferences.open();
     await store.clear();
