@@ -9,7 +9,8 @@ export interface CannedAnswer {
   status: number;
   /** null sends no Content-Type header. */
   contentType: string | null;
-  body: string;
+  /** Bytes are sent as they are, so a test can send malformed UTF-8. */
+  body: string | Uint8Array;
 }
 
 export interface RecordedRequest {
