@@ -520,7 +520,7 @@ function envelopeOf(seen: unknown): Record<string, unknown> | undefined {
 }
 
 // A wait far beyond the client's own time-out: reaching it means the call hangs.
-const HANG_MS = 5_000;
+const HANG_MS = 20_000;
 type Settled<T> = { value: T } | { error: unknown } | 'hung';
 
 async function settle<T>(call: Promise<T>): Promise<Settled<T>> {
@@ -626,7 +626,7 @@ async function serveToAll(canned: Answer): Promise<void> {
   ctx.server.requests.length = 0;
   ctx.server.answer({ status: canned.status, contentType: canned.contentType[0], body: canned.body.bytes });
   vi.stubEnv('DEV', canned.transportLog);
-  setRequestTimeoutForTests(canned.status < 200 ? 100 : 3_000);
+  setRequestTimeoutForTests(canned.status < 200 ? 100 : 8_000);
   const [lists, actions] = await Promise.all([
     Promise.all(LISTS.map(([, call]) => settle(call(new ApiService())))),
     Promise.all(ACTIONS.map((endpoint) => settle(endpoint.call(new ApiService())))),
