@@ -153,3 +153,12 @@ export async function recordMessageBars(page: Page): Promise<() => Promise<strin
   });
   return () => page.evaluate(() => [...(window as unknown as { __messageBars: string[] }).__messageBars]);
 }
+
+/** A server text that would add an element and run a handler if it were taken as markup. */
+export const MARKUP = '<img src=x onerror="window.__injected=1"><b>پررنگ</b>';
+
+/** Nothing of `MARKUP` became an element inside `where`, and its handler never ran. */
+export async function expectMarkupAsText(page: Page, where: Locator): Promise<void> {
+  await expect(where.locator('img[src="x"], b')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
+}

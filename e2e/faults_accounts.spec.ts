@@ -4,6 +4,8 @@ import {
   afterLogLine,
   burstClick,
   countRequests,
+  expectMarkupAsText,
+  MARKUP,
   NETWORK_ERROR,
   recordMessageBars,
   test,
@@ -142,6 +144,15 @@ test.describe('sign-in under faults', () => {
       await verifyAndLandHome(page, standIn, phone, code);
     });
   }
+});
+
+test('a refusal text that looks like markup is shown as text in the error line', async ({ page, standIn }) => {
+  await standIn.fault({ method: 'POST', path: SEND, kind: 'status', status: 503, message: MARKUP });
+  await page.goto('/');
+  await phoneField(page).fill(phoneOf(40));
+  await sendButton(page).click();
+  await expect(errorLine(page)).toHaveText(MARKUP);
+  await expectMarkupAsText(page, loginScreen(page));
 });
 
 test.describe('leaving sign-in while its request is outstanding', () => {

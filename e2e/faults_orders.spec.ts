@@ -4,7 +4,9 @@ import {
   afterLogLine,
   burstClick,
   countRequests,
+  expectMarkupAsText,
   LATE_MS,
+  MARKUP,
   NETWORK_ERROR,
   nextRequest,
   recordMessageBars,
@@ -340,47 +342,47 @@ test.describe('repeated taps on the rating submit send one review', () => {
 });
 
 test('server texts that look like markup are shown as text, and nothing in them runs', async ({ page, standIn }) => {
-  const markup = '<img src=x onerror="window.__injected=1"><b>پررنگ</b>';
   const section = (await standIn.addSection({
     title: 'بخش آزمایشی',
-    services: [{ name: `نظافت ${markup}`, base_price: 100_000 }],
+    services: [{ name: `نظافت ${MARKUP}`, base_price: 100_000 }],
   })) as { service_ids: number[] };
   const fields = {
     user_id: Number(demo.customerId),
     service_id: section.service_ids[0],
-    address: `خیابان ${markup}`,
-    description: `توضیح ${markup}`,
+    address: `خیابان ${MARKUP}`,
+    description: `توضیح ${MARKUP}`,
   };
-  const rated = await standIn.createOrder({ ...fields, status: 'completed', rating: 4, comment: `نظر ${markup}` });
+  const rated = await standIn.createOrder({ ...fields, status: 'completed', rating: 4, comment: `نظر ${MARKUP}` });
   const unrated = await standIn.createOrder({ ...fields, status: 'completed' });
   const pending = await standIn.createOrder({ ...fields, status: 'pending' });
-
-  const noMarkup = async (where: Locator) => {
-    await expect(where.locator('img[src="x"], b')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
-  };
 
   await setLoginRecord(page, { user_id: demo.customerId, ...providerRecord });
   await page.goto('/');
   await openOrdersTab(page);
   const card = cardOf(page, pending.order_id);
-  await expect(card.getByText(`سرویس: نظافت ${markup}`)).toBeVisible();
-  await expect(card.getByText(`آدرس: خیابان ${markup}`)).toBeVisible();
-  await expect(card.getByText(`توضیحات: توضیح ${markup}`)).toBeVisible();
-  await expect(cardOf(page, rated.order_id).getByText(`نظر ${markup}`)).toBeVisible();
-  await noMarkup(selectedPanel(page));
+  await expect(card.getByText(`سرویس: نظافت ${MARKUP}`)).toBeVisible();
+  await expect(card.getByText(`آدرس: خیابان ${MARKUP}`)).toBeVisible();
+  await expect(card.getByText(`توضیحات: توضیح ${MARKUP}`)).toBeVisible();
+  await expect(cardOf(page, rated.order_id).getByText(`نظر ${MARKUP}`)).toBeVisible();
+  await expectMarkupAsText(page, selectedPanel(page));
 
   const dialog = await openRatingDialog(page, unrated.order_id);
-  await expect(dialog).toContainText(`سرویس "نظافت ${markup}" را از ۱ تا ۵ ستاره امتیاز دهید.`);
-  await noMarkup(dialog);
+  await expect(dialog).toContainText(`سرویس "نظافت ${MARKUP}" را از ۱ تا ۵ ستاره امتیاز دهید.`);
+  await expectMarkupAsText(page, dialog);
   await dialog.getByRole('button', { name: 'لغو' }).click();
 
   await page.getByRole('button', { name: 'باز کردن منو' }).click();
   await page.getByText('داشبورد ارائه\u200cدهنده').click();
   await openProviderList(page);
   const providerTile = tile(page, pending.order_id);
-  await expect(providerTile.getByText(`سرویس: نظافت ${markup}`)).toBeVisible();
-  await expect(providerTile.getByText(`خیابان ${markup}`)).toBeVisible();
-  await expect(providerTile.getByText(`توضیح ${markup}`)).toBeVisible();
-  await noMarkup(tiles(page).first());
+  await expect(providerTile.getByText(`سرویس: نظافت ${MARKUP}`)).toBeVisible();
+  await expect(providerTile.getByText(`خیابان ${MARKUP}`)).toBeVisible();
+  await expect(providerTile.getByText(`توضیح ${MARKUP}`)).toBeVisible();
+  await expectMarkupAsText(page, tiles(page).first());
+
+  // The server's own refusal texts reach the message bar the same way.
+  await standIn.fault({ method: 'POST', path: PROVIDER_ORDERS, kind: 'status', status: 409, message: MARKUP });
+  await providerTile.getByRole('button', { name: 'قبول سفارش' }).click();
+  await expect(messageBar(page)).toHaveText(MARKUP);
+  await expectMarkupAsText(page, messageBar(page));
 });
