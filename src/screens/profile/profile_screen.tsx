@@ -127,7 +127,11 @@ export function ProfileScreen() {
     <Page centred={false}>
       <Box sx={{ width: '100%', maxWidth: 600, display: 'flex', flexDirection: 'column', gap: 3, py: 2 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-          <Avatar sx={{ width: 96, height: 96, bgcolor: brandColor, mb: 1 }} role="img" aria-label={profileTexts.avatar}>
+          <Avatar
+            sx={{ width: 96, height: 96, bgcolor: brandColor, mb: 1 }}
+            role="img"
+            aria-label={profileTexts.avatar}
+          >
             <PersonIcon sx={{ fontSize: 60, color: '#FFFFFF' }} />
           </Avatar>
           <Typography component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 700, color: darkTextColor }}>
