@@ -1,4 +1,5 @@
-import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -51,8 +52,20 @@ const pwa = VitePWA({
   },
 });
 
+// MUI's locale modules build their number formatter as they load; this one builds it on first use.
+const lazyLocaleNumbers: Plugin = {
+  name: 'lazy-locale-number-format',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (source.endsWith('/buildFormatNumber.mjs') && importer?.includes('/@mui/material/locale/')) {
+      return fileURLToPath(new URL('./src/main/lazy_format_number.ts', import.meta.url));
+    }
+    return null;
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), pwa],
+  plugins: [lazyLocaleNumbers, react(), pwa],
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: apiTarget, changeOrigin: false }])),
