@@ -77,11 +77,14 @@ export function NavigatorProvider({
   }, []);
   // A replacement waiting for the browser to travel back to the app's first entry.
   const pendingReplace = useRef<Entry | null>(null);
+  // A step back that the browser has not taken yet: a double tap must not take two.
+  const pendingBack = useRef(false);
 
   useEffect(() => {
     if (!useBrowserHistory) return;
     history.replaceState({ appNavigation: true, depth: 0 } satisfies HistoryState, '', initialRoute);
     const onPopState = (event: PopStateEvent) => {
+      pendingBack.current = false;
       const depth = isHistoryState(event.state) ? event.state.depth : 0;
       const replacement = pendingReplace.current;
       if (replacement) {
@@ -122,6 +125,9 @@ export function NavigatorProvider({
       return;
     }
     if (useBrowserHistory) {
+      // Until the browser has moved, the screen on top is still the one being closed.
+      if (pendingBack.current || pendingReplace.current) return;
+      pendingBack.current = true;
       history.back();
     } else {
       setStack(stackRef.current.slice(0, -1));
@@ -133,8 +139,10 @@ export function NavigatorProvider({
       const entry = makeEntry(route, screen);
       const depth = stackRef.current.length - 1;
       if (useBrowserHistory && depth > 0) {
+        // Asked again before the browser got there: the newest screen replaces, with no second trip.
+        const travelling = pendingReplace.current !== null;
         pendingReplace.current = entry;
-        history.go(-depth);
+        if (!travelling) history.go(-depth);
         return;
       }
       if (useBrowserHistory) {
