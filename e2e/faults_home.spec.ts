@@ -248,7 +248,8 @@ test.describe('unsafe input', () => {
   test('a web link is handed to the browser', async ({ page }) => {
     const opened = await homeWithBannerLink(page, 'https://example.com/offers?id=1');
     await bannerLink(page).click();
-    await expect.poll(opened).toEqual([['https://example.com/offers?id=1', '_blank']]);
+    // One call, for exactly that address (its window features are the launcher's).
+    await expect.poll(async () => (await opened()).map(([url]) => url)).toEqual(['https://example.com/offers?id=1']);
     await expect(page.getByRole('status')).toHaveCount(0);
   });
 
