@@ -1,6 +1,17 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 // The transient message at the bottom of the screen. It lives above the
 // navigation stack, so a message shown just before a change of screen stays
@@ -34,10 +45,45 @@ export const MESSAGE_DURATION_MS = 4000;
 
 const MessageBarContext = createContext<MessageBar | null>(null);
 
+/** The longest a message waits for a modal that hides the page from screen readers to go. */
+const MAX_WAIT_FOR_READERS_MS = 1000;
+
+function subscribeToAriaHidden(onChange: () => void): () => void {
+  const observer = new MutationObserver(onChange);
+  observer.observe(document.body, { attributes: true, attributeFilter: ['aria-hidden'], subtree: true });
+  return () => observer.disconnect();
+}
+
+/**
+ * Whether the message may appear now. A dialog or drawer hides the rest of the page from
+ * screen readers while it is open and until it has faded out; a message put into the hidden
+ * region then would never be announced, so it waits until the region can be read again (at
+ * most a second, should a modal stay open). Once shown, a message stays.
+ */
+function useMessageMayShow(region: RefObject<HTMLElement | null>, id: number | undefined): boolean {
+  const hidden = useSyncExternalStore(
+    subscribeToAriaHidden,
+    () => region.current?.closest('[aria-hidden="true"]') != null,
+    () => false,
+  );
+  const [waitedId, setWaitedId] = useState<number>();
+  const [shownId, setShownId] = useState<number>();
+  useEffect(() => {
+    if (id === undefined || !hidden) return;
+    const timer = setTimeout(() => setWaitedId(id), MAX_WAIT_FOR_READERS_MS);
+    return () => clearTimeout(timer);
+  }, [id, hidden]);
+  if (id === undefined) return false;
+  const mayShow = shownId === id || !hidden || waitedId === id;
+  if (mayShow && shownId !== id) setShownId(id);
+  return mayShow;
+}
+
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
   const [open, setOpen] = useState(true);
   const nextId = useRef(1);
+  const region = useRef<HTMLDivElement>(null);
 
   const show = useCallback((text: string, options: MessageOptions = {}) => {
     const message = { id: nextId.current++, text, tone: options.tone ?? 'default', fontSize: options.fontSize };
@@ -46,6 +92,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const bar = useMemo(() => ({ show }), [show]);
 
   const current = queue[0];
+  const mayShow = useMessageMayShow(region, current?.id);
   const close = (_event?: unknown, reason?: string) => {
     if (reason === 'clickaway') return;
     setOpen(false);
@@ -60,10 +107,10 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
       {children}
       {/* A live region that is there before any message: screen readers announce what is put into
           it, but not a region that appears together with its text. */}
-      <div aria-live="polite" data-message-bar-region>
+      <div ref={region} aria-live="polite" data-message-bar-region>
         <Snackbar
           key={current?.id}
-          open={current !== undefined && open}
+          open={current !== undefined && mayShow && open}
           autoHideDuration={MESSAGE_DURATION_MS}
           onClose={close}
           slotProps={{ transition: { onExited: next } }}

@@ -27,7 +27,13 @@ const offers: readonly Offer[] = [
 
 function _buildDiscountCard(accent: string, title: string, description: string, code: string, Icon: OfferIcon) {
   return (
-    <Card key={code} component="li" elevation={1} sx={{ borderRadius: '12px', p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    // At a large zoom the code pill moves under the texts instead of squeezing them.
+    <Card
+      key={code}
+      component="li"
+      elevation={1}
+      sx={{ borderRadius: '12px', p: 2, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}
+    >
       <Box
         sx={{
           flex: 'none',
@@ -42,7 +48,7 @@ function _buildDiscountCard(accent: string, title: string, description: string, 
       >
         <Icon sx={{ fontSize: 28, color: accent }} />
       </Box>
-      <Box sx={{ flex: '1 1 auto', minWidth: 0, textAlign: 'start' }}>
+      <Box sx={{ flex: '1 1 7em', minWidth: 0, textAlign: 'start' }}>
         <Typography component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700, lineHeight: 1.5 }}>
           {title}
         </Typography>
@@ -81,7 +87,9 @@ export function DiscountScreen() {
       sx={{ flex: '1 1 auto', minHeight: 0, boxSizing: 'border-box', overflow: 'auto', bgcolor: '#F1F3F5', p: 2 }}
     >
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {offers.map((offer) => _buildDiscountCard(offer.accent, offer.title, offer.description, offer.code, offer.icon))}
+        {offers.map((offer) =>
+          _buildDiscountCard(offer.accent, offer.title, offer.description, offer.code, offer.icon),
+        )}
       </Box>
     </Box>
   );

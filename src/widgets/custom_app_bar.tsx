@@ -46,34 +46,32 @@ export function CustomAppBar({ titleText, logoUrl, actions, showBackButton = fal
   const start = leading ?? (showBackButton ? <BackButton /> : null);
   return (
     <AppBar position="static" elevation={0} sx={{ backgroundColor: '#FFFFFF', flex: 'none' }}>
-      <Toolbar sx={{ minHeight: `${preferredSize.height}px !important`, px: 1, position: 'relative' }}>
-        <div style={{ minWidth: 48, display: 'flex' }}>{start}</div>
-        <div
-          style={{
-            position: 'absolute',
-            insetInline: 56,
-            top: 0,
-            bottom: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+      {/* Equal side columns keep the title centred; a title too long for one line (at a large
+          zoom) wraps and the bar grows, rather than cutting it. */}
+      <Toolbar
+        sx={{
+          minHeight: `${preferredSize.height}px !important`,
+          px: 1,
+          display: 'grid',
+          gridTemplateColumns: 'minmax(48px, 1fr) minmax(0, auto) minmax(48px, 1fr)',
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ display: 'flex' }}>{start}</div>
+        <div style={{ display: 'flex', justifyContent: 'center', minWidth: 0 }}>
           {logoUrl ? (
             <Logo url={logoUrl} />
           ) : (
             <Typography
               component="h1"
               dir="rtl"
-              noWrap
-              sx={{ color: '#000000', fontSize: 20, fontWeight: 700, pointerEvents: 'auto' }}
+              sx={{ color: '#000000', fontSize: 20, fontWeight: 700, textAlign: 'center', overflowWrap: 'anywhere' }}
             >
               {titleText ?? ''}
             </Typography>
           )}
         </div>
-        <div style={{ marginInlineStart: 'auto', display: 'flex' }}>{actions}</div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{actions}</div>
       </Toolbar>
     </AppBar>
   );

@@ -1,3 +1,4 @@
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { memo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { brandColor, secondaryTextColor } from '../../widgets/colors';
 
@@ -30,6 +31,8 @@ function AnimatedBottomNavView({
 }) {
   const [selected, setSelected] = useState(0);
   const share = 100 / items.length;
+  // On a narrow screen (a phone at a large zoom) a title takes two tight lines instead of being cut.
+  const narrow = useMediaQuery('(max-width: 359px)', { noSsr: true });
 
   const choose = (index: number) => {
     if (index === selected) return;
@@ -42,7 +45,12 @@ function AnimatedBottomNavView({
     const current = buttons.indexOf(document.activeElement as HTMLButtonElement);
     if (current < 0) return;
     // Right to left: the left arrow goes to the next item.
-    const moves: Record<string, number> = { ArrowLeft: current + 1, ArrowRight: current - 1, Home: 0, End: buttons.length - 1 };
+    const moves: Record<string, number> = {
+      ArrowLeft: current + 1,
+      ArrowRight: current - 1,
+      Home: 0,
+      End: buttons.length - 1,
+    };
     const target = moves[event.key];
     if (target === undefined) return;
     event.preventDefault();
@@ -109,7 +117,7 @@ function AnimatedBottomNavView({
                 minWidth: 0,
                 border: 'none',
                 background: 'transparent',
-                padding: '6px 2px 6px',
+                padding: narrow ? '2px 0' : '6px 2px 6px',
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
@@ -137,8 +145,8 @@ function AnimatedBottomNavView({
                 style={{
                   fontSize: 12,
                   fontWeight: 700,
-                  lineHeight: '18px',
-                  whiteSpace: 'nowrap',
+                  lineHeight: narrow ? '16px' : '18px',
+                  whiteSpace: narrow ? 'normal' : 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
                   maxWidth: '100%',

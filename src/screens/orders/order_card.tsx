@@ -144,7 +144,15 @@ export const OrderCard = memo(function OrderCard({ order, userId, onRatingSubmit
           <p style={{ ...textStyle, fontWeight: 700, color: brandColor, fontSize: 15 }}>
             {cardTexts.price + priceText(order.total_price) + cardTexts.toman}
           </p>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
+          <div
+            style={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              gap: 12,
+            }}
+          >
             <p style={{ ...textStyle, fontWeight: 700, color: statusColor, flex: 'none' }}>
               {cardTexts.status + _translateStatus(order.status)}
             </p>

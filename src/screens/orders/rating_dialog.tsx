@@ -27,6 +27,7 @@ const SPINNER_SIZE = 20;
 const SPINNER_THICKNESS = (2 * 44) / SPINNER_SIZE;
 
 const { _trNum } = JalaliConverter;
+const narrowScreen = '@media (max-width: 359px)';
 
 export interface RatingDialogProps {
   order: Order;
@@ -108,11 +109,15 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick') closeByDialog();
       }}
-      slotProps={{ transition: { onExited: onClosed } }}
       aria-labelledby={titleId}
       fullWidth
       maxWidth="xs"
       dir="rtl"
+      // A narrow screen (a phone at a large zoom) keeps more of its width for the dialog.
+      slotProps={{
+        transition: { onExited: onClosed },
+        paper: { sx: { [narrowScreen]: { m: 1, width: 'calc(100% - 16px)' } } },
+      }}
     >
       <DialogTitle id={titleId} sx={{ fontWeight: 700, textAlign: 'right' }}>
         {ratingTexts.title}
@@ -124,7 +129,7 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
         <div
           role="group"
           aria-label={ratingTexts.starsGroupLabel}
-          style={{ display: 'flex', justifyContent: 'center', margin: '12px 0' }}
+          style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', margin: '12px 0' }}
         >
           {STARS.map((k) => {
             const filled = isStarFilled(selectedRating, k);
@@ -160,7 +165,7 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
           </Typography>
         )}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+      <DialogActions sx={{ px: 3, pb: 2, gap: 1, flexWrap: 'wrap' }}>
         <Button onClick={closeByDialog} disabled={isSubmitting} sx={{ color: secondaryTextColor }}>
           {ratingTexts.cancel}
         </Button>

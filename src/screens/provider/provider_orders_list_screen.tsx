@@ -101,7 +101,10 @@ const OrderTile = memo(function OrderTile({
       {isShownText(order.description) &&
         _buildInfoRow(<NotesIcon fontSize="small" />, ordersTexts.description, order.description)}
       {isShownText(phone) && (
-        <div data-customer-strip style={{ display: 'flex', alignItems: 'center', gap: 6, marginBlock: 8 }}>
+        <div
+          data-customer-strip
+          style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginBlock: 8 }}
+        >
           <PersonOutlinedIcon fontSize="small" sx={{ color: '#6C757D' }} />
           <Typography component="span" sx={{ fontSize: 14 }}>
             {ordersTexts.customer}

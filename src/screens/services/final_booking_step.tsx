@@ -49,12 +49,17 @@ function PickerField({
       onClick={onOpen}
       onKeyDown={onKeyDown}
       sx={{
-        flex: '1 1 0',
+        flex: '1 1 10em',
         minWidth: 0,
         '& *': { cursor: 'pointer' },
         // Half a phone's width: a smaller label and icon leave room for the whole prompt.
         '& .MuiOutlinedInput-root': { paddingInlineEnd: '8px' },
         '& .MuiInputAdornment-root': { marginInlineStart: '4px' },
+        // On a narrow screen (a large zoom) a long prompt or date takes two lines in a taller field.
+        '@media (max-width: 359px)': {
+          '& .MuiInputLabel-root': { whiteSpace: 'normal' },
+          '& .MuiOutlinedInput-input': { height: 32 },
+        },
       }}
       slotProps={{
         // The label is the field's content: it stays inside, also while the field has focus.
@@ -148,7 +153,8 @@ export const FinalBookingStep = memo(function FinalBookingStep({
         sx={{ mt: 2 }}
         slotProps={{ htmlInput: rtlInput }}
       />
-      <div style={{ display: 'flex', gap: 16, marginTop: 16 }}>
+      {/* Side by side; on a narrow screen (a large zoom) one under the other, so each prompt fits. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, marginTop: 16 }}>
         <PickerField
           label={selectedDate ? jalaliDateLabel(selectedDate) : BOOKING_TEXTS.chooseDate}
           ltr={selectedDate !== null}

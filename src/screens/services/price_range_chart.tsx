@@ -38,15 +38,14 @@ function AreaGradient({ id }: { id: string }) {
 }
 
 function _buildPriceLabel(caption: string, color: string, price: number) {
-  const ellipsis = { fontSize: 12, fontWeight: 700, minWidth: 0 } as const;
+  const labelText = { fontSize: 12, fontWeight: 700, minWidth: 0 } as const;
+  // Caption and price share a line; on a narrow screen (a large zoom) the price goes under the caption.
   return (
-    <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center', gap: 2 }}>
-      <Typography noWrap sx={{ ...ellipsis, color: LABEL_GREY, flexShrink: 1 }}>
-        {caption}
-      </Typography>
-      <Typography noWrap sx={{ ...ellipsis, color, flexShrink: 1 }}>
-        {priceLabelText(price)}
-      </Typography>
+    <div
+      style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 2 }}
+    >
+      <Typography sx={{ ...labelText, color: LABEL_GREY, flexShrink: 1 }}>{caption}</Typography>
+      <Typography sx={{ ...labelText, color, flexShrink: 1 }}>{priceLabelText(price)}</Typography>
     </div>
   );
 }
