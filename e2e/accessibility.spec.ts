@@ -330,6 +330,13 @@ async function expectFocusRing(control: Locator): Promise<void> {
   await expect(control).toHaveCSS('outline-color', brandRgb);
 }
 
+/** Tabs to `control`, checks that its focus shows, and presses `key` on it. */
+async function tabAndPress(page: Page, control: Locator, key: 'Enter' | 'Space' | 'ArrowLeft'): Promise<void> {
+  await tabTo(page, control);
+  await expectFocusRing(control);
+  await page.keyboard.press(key);
+}
+
 /** The line around the text field whose input is `input`. */
 const fieldLine = (input: Locator) =>
   input
@@ -364,26 +371,20 @@ test.describe('keyboard only', () => {
     await page.keyboard.type(demo.customerPhone);
 
     const send = page.getByRole('button', { name: texts.send });
-    await tabTo(page, send);
-    await expectFocusRing(send);
-    await page.keyboard.press('Enter');
+    await tabAndPress(page, send, 'Enter');
 
     const code = page.getByLabel(texts.code);
     await expect(code).toBeFocused();
     await page.keyboard.type(await standIn.latestCode(demo.customerPhone));
     const verify = page.getByRole('button', { name: texts.verify });
-    await tabTo(page, verify);
-    await expectFocusRing(verify);
-    await page.keyboard.press('Space');
+    await tabAndPress(page, verify, 'Space');
     await expect(screen(page, 'HomeScreen')).toBeVisible();
   });
 
   test('opens and closes the drawer, the focus kept inside and given back', async ({ page }) => {
     await homeAs(page, { user_id: demo.customerId });
     const menu = page.getByRole('button', { name: texts.menu });
-    await tabTo(page, menu);
-    await expectFocusRing(menu);
-    await page.keyboard.press('Enter');
+    await tabAndPress(page, menu, 'Enter');
     const drawer = page.getByRole('dialog', { name: texts.drawer });
     await expect(drawer).toBeVisible();
     await expectFocusTrapped(page, drawer);
@@ -394,9 +395,7 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Space');
     await expect(drawer).toBeVisible();
     const discounts = drawer.getByRole('button', { name: 'تخفیفات' });
-    await tabTo(page, discounts);
-    await expectFocusRing(discounts);
-    await page.keyboard.press('Enter');
+    await tabAndPress(page, discounts, 'Enter');
     await expect(drawer).toBeHidden();
     await expect(screen(page, 'DiscountScreen')).toBeVisible();
   });
@@ -404,9 +403,7 @@ test.describe('keyboard only', () => {
   test('chooses bottom tabs with Tab, arrows, Enter and Space; the bar tells which is chosen', async ({ page }) => {
     await homeAs(page, { user_id: demo.customerId });
     const orders = bottomTab(page, 'سفارشات من');
-    await tabTo(page, orders);
-    await expectFocusRing(orders);
-    await page.keyboard.press('Enter');
+    await tabAndPress(page, orders, 'Enter');
     await expect(screen(page, 'MyOrdersScreen')).toBeVisible();
     await expect(orders).toHaveAttribute('aria-current', 'page');
     await expect(bottomTab(page, 'خانه')).not.toHaveAttribute('aria-current');
@@ -425,9 +422,7 @@ test.describe('keyboard only', () => {
   }) => {
     const orders = await openOrders(page);
     const all = orders.getByRole('tab', { name: 'همه', exact: true });
-    await tabTo(page, all);
-    await expectFocusRing(all);
-    await page.keyboard.press('ArrowLeft');
+    await tabAndPress(page, all, 'ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     const completed = orders.getByRole('tab', { name: texts.completedTab, exact: true });
     await expect(completed).toBeFocused();
@@ -435,16 +430,12 @@ test.describe('keyboard only', () => {
     await expect(completed).toHaveAttribute('aria-selected', 'true');
 
     const rate = page.locator('[role="tabpanel"]:not([aria-hidden])').getByRole('button', { name: texts.rate }).first();
-    await tabTo(page, rate);
-    await expectFocusRing(rate);
-    await page.keyboard.press('Enter');
+    await tabAndPress(page, rate, 'Enter');
     const dialog = page.getByRole('dialog', { name: texts.ratingDialog });
     await expect(dialog).toBeVisible();
     await expectFocusTrapped(page, dialog);
     const twoStars = dialog.getByRole('button', { name: '۲ ستاره' });
-    await tabTo(page, twoStars);
-    await expectFocusRing(twoStars);
-    await page.keyboard.press('Space');
+    await tabAndPress(page, twoStars, 'Space');
     await expect(twoStars).toHaveAttribute('aria-pressed', 'true');
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
@@ -458,9 +449,7 @@ test.describe('keyboard only', () => {
     await expect(fieldLine(area)).toHaveCSS('border-top-color', brandRgb);
     await page.keyboard.type('120');
     const next = booking.getByRole('button', { name: texts.next });
-    await tabTo(page, next);
-    await expectFocusRing(next);
-    await page.keyboard.press('Enter');
+    await tabAndPress(page, next, 'Enter');
     await expect(booking.getByText('گام ۲ از ۴', { exact: true })).toBeVisible();
   });
 
@@ -495,16 +484,12 @@ test.describe('keyboard only', () => {
     await expect(booking.getByRole('button', { name: texts.chooseTime })).toHaveCount(0);
 
     const submit = booking.getByRole('button', { name: texts.placeOrder });
-    await tabTo(page, submit);
-    await expectFocusRing(submit);
-    await page.keyboard.press('Enter');
+    await tabAndPress(page, submit, 'Enter');
     const placed = page.getByRole('dialog', { name: texts.orderPlaced });
     await expect(placed).toBeVisible();
     await expectFocusTrapped(page, placed);
     const ok = placed.getByRole('button', { name: texts.ok });
-    await tabTo(page, ok);
-    await expectFocusRing(ok);
-    await page.keyboard.press('Enter');
+    await tabAndPress(page, ok, 'Enter');
     await expect(screen(page, 'HomeScreen')).toBeVisible();
   });
 });
