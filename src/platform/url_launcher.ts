@@ -16,6 +16,11 @@ function webCanDial(): boolean {
 
 export const deviceUrlLauncher: UrlLauncher = {
   async launch(url) {
+    if (Capacitor.getPlatform() === 'web') {
+      // The opened page gets no handle on this one.
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return true;
+    }
     try {
       const { completed } = await AppLauncher.openUrl({ url });
       return completed;
