@@ -65,6 +65,9 @@ export const PriceRangeChart = memo(function PriceRangeChart({ basePrice }: { ba
         role="img"
         aria-label={BOOKING_TEXTS.priceChartAlt}
         style={{
+          // The area's fill names this chart's own gradient; through a variable, so that the
+          // chart's style rule is the same for every chart (a rule per id would pile up).
+          ['--price-area-fill' as string]: `url(#${gradientId})`,
           height: 150,
           boxSizing: 'border-box',
           padding: '16px 8px',
@@ -119,7 +122,7 @@ export const PriceRangeChart = memo(function PriceRangeChart({ basePrice }: { ba
           skipAnimation
           sx={{
             [`& .${lineClasses.line}`]: { strokeWidth: 3 },
-            [`& .${lineClasses.area}`]: { fill: `url(#${gradientId})`, filter: 'none' },
+            [`& .${lineClasses.area}`]: { fill: 'var(--price-area-fill)', filter: 'none' },
             '& .MuiChartsGrid-line': { stroke: 'rgba(158, 158, 158, 0.3)', strokeWidth: 1, strokeDasharray: '5 5' },
           }}
         >
