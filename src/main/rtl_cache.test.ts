@@ -42,6 +42,9 @@ const rules = [
   'direction:rtl;',
   'flex-direction:row;',
   'animation:rtl-spin 1s linear infinite;',
+  'margin-left:8px !important;color:red;padding:1px 2px 3px 4px;',
+  'content:")";left:0;',
+  "content:'left';font-family:'Vazirmatn';",
 ];
 
 describe('the right-to-left style plugin', () => {
@@ -56,8 +59,12 @@ describe('the right-to-left style plugin', () => {
     }
   });
 
-  it('flips keyframes and comments as stylis-plugin-rtl does', () => {
-    for (const css of ['@keyframes k{from{left:0}to{margin:1px 2px 3px 4px}}', '.a{/* @noflip */left:0;color:red}']) {
+  it('flips keyframes, @supports blocks and comments as stylis-plugin-rtl does', () => {
+    for (const css of [
+      '@keyframes k{from{left:0}to{margin:1px 2px 3px 4px}}',
+      '@supports (display:grid){.a{left:0;padding:1px 2px 3px 4px}}',
+      '.a{/* @noflip */left:0;color:red}',
+    ]) {
       expect(flipWith(fastRtlPlugin, css)).toBe(flipWith(rtlPlugin, css));
     }
   });

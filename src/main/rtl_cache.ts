@@ -1,5 +1,5 @@
 import createCache from '@emotion/cache';
-import { DECLARATION, RULESET, type Element, type Middleware } from 'stylis';
+import { compile, DECLARATION, MEDIA, RULESET, type Element, type Middleware } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
 // Emotion styles are flipped for the right-to-left layout. No vendor prefixer:
@@ -8,9 +8,9 @@ import rtlPlugin from 'stylis-plugin-rtl';
 
 // The flipping plugin prints every rule, runs cssjanus's two dozen expressions over
 // it and parses it again: most of the start-up's style work on a phone. Most rules
-// hold nothing that cssjanus (as the plugin calls it: no options) rewrites, so they
-// skip it. The checks err towards flipping: they only skip where none of cssjanus's
-// rewrites can match.
+// hold nothing that cssjanus (as the plugin calls it: no options) rewrites, and most
+// of the others only a declaration or two. The checks err towards flipping: they only
+// pass over what none of cssjanus's rewrites can match.
 const sideWords = /left|right|resize|`/i;
 const fourValueProperty = /(?:margin|padding|border-width|-color|border-style)$/;
 
@@ -42,18 +42,59 @@ export function mayFlip(property: string, value: string): boolean {
   return fourValueProperty.test(name) && partCount(value) >= 4;
 }
 
-/** Whether the plugin would leave this element exactly as it is. */
-function untouched(element: Element): boolean {
-  if (element.type !== RULESET || !Array.isArray(element.children)) return false;
-  const selectors = Array.isArray(element.props) ? element.props.join(',') : element.props;
-  if (sideWords.test(selectors)) return false;
-  return element.children.every(
-    (child) => child.type === DECLARATION && typeof child.children === 'string' && !mayFlip(String(child.props), child.children),
-  );
+interface Declaration extends Element {
+  props: string;
+  children: string;
 }
 
-/** stylis-plugin-rtl, skipping the rules it would leave as they are. */
-export const fastRtlPlugin: Middleware = (element, index, children, callback) =>
-  untouched(element) ? undefined : rtlPlugin(element, index, children, callback);
+/**
+ * The declarations of a rule that stylis-plugin-rtl may treat one at a time, or null for a
+ * rule it must see whole: cssjanus never rewrites a selector without a side word in it, and
+ * none of its expressions reaches from one declaration into the next unless quotes or
+ * escapes hide where a declaration ends.
+ */
+function declarationsOf(element: Element): Declaration[] | null {
+  // The plugin flips a rule inside keyframes or @supports with the block around it.
+  const { parent } = element;
+  const own = !parent || parent.type === MEDIA || parent.type === RULESET;
+  if (element.type !== RULESET || !own || !Array.isArray(element.children)) return null;
+  const selectors = Array.isArray(element.props) ? element.props.join(',') : element.props;
+  if (sideWords.test(selectors)) return null;
+  const declarations = element.children as Element[];
+  const plain = declarations.every(
+    (child) => child.type === DECLARATION && typeof child.children === 'string' && !/["'\\]/.test(child.value),
+  );
+  return plain ? (declarations as Declaration[]) : null;
+}
+
+// The same declarations come back in rule after rule: each is flipped once.
+const flippedDeclarations = new Map<string, Pick<Declaration, 'value' | 'props' | 'children'> | null>();
+
+/** The declaration as the plugin flips it within a rule, or null if it does not come out as one. */
+function flipped(declaration: Declaration): Pick<Declaration, 'value' | 'props' | 'children'> | null {
+  let result = flippedDeclarations.get(declaration.value);
+  if (result === undefined) {
+    const rule = compile(`a{${declaration.value}}`)[0];
+    rtlPlugin(rule, 0, [rule], () => '');
+    const [only, ...rest] = rule.children as Declaration[];
+    result = only !== undefined && rest.length === 0 && only.type === DECLARATION ? only : null;
+    flippedDeclarations.set(declaration.value, result && { value: result.value, props: result.props, children: result.children });
+  }
+  return result;
+}
+
+/**
+ * stylis-plugin-rtl, cheaper: a rule with nothing to flip is left as it is, and in the others
+ * only the declarations that may flip go through cssjanus. The outcome is the plugin's.
+ */
+export const fastRtlPlugin: Middleware = (element, index, children, callback) => {
+  const declarations = declarationsOf(element);
+  if (!declarations) return rtlPlugin(element, index, children, callback);
+  const changes = declarations.filter((declaration) => mayFlip(declaration.props, declaration.children));
+  const replacements = changes.map(flipped);
+  if (replacements.includes(null)) return rtlPlugin(element, index, children, callback);
+  changes.forEach((declaration, at) => Object.assign(declaration, replacements[at]));
+  return undefined;
+};
 
 export const rtlCache = createCache({ key: 'rtl', stylisPlugins: [fastRtlPlugin] });
