@@ -109,12 +109,16 @@ async function lighthouseRuns(baseUrl: string) {
     ] as const) {
       const scores: Record<string, number[]> = { performance: [], accessibility: [], 'best-practices': [], lcp: [], tbt: [], cls: [] };
       for (let run = 0; run < Math.max(1, Math.min(RUNS, 3)); run++) {
+        // Each run is a signed-in customer's (or a signed-out visitor's) return to the installed
+        // app: the record in place and the service worker active with its app shell, so that
+        // the measured load does not race the worker's installation begun by the setup visit.
         const setup = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
         const setupPage = await setup.contexts()[0].newPage();
         await setupPage.goto(baseUrl);
-        await setupPage.evaluate((entries) => {
+        await setupPage.evaluate(async (entries) => {
           localStorage.clear();
           for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+          await navigator.serviceWorker.ready;
         }, Object.entries(login));
         await setupPage.close();
         await setup.close();
@@ -174,6 +178,9 @@ async function largeCatalogue(browser: Browser, baseUrl: string) {
     await page.getByRole('textbox').first().fill(process.env.BENCH_QUERY ?? 'پرطرفدار');
     search.push(await measure(page, 'search:applied', 'search:rendered'));
     searchDom.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+    // Only the tasks of the scrolling itself: loading and the search have their own figures.
+    await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
+    await page.mouse.move(195, 500);
     for (let i = 0; i < 10; i++) {
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(100);
@@ -221,13 +228,18 @@ async function leaks(browser: Browser, baseUrl: string) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   const heap = async () => {
+    // The console keeps every logged value for the attached inspector (this session); a
+    // user's browser keeps none of it.
+    await cdp.send('Runtime.discardConsoleEntries');
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
   const intervals = () => page.evaluate(() => (window as unknown as { __intervals: Set<number> }).__intervals.size);
   await page.goto(baseUrl);
   await page.getByText('شروع کنید').first().waitFor();
-  // One round first, so that code loaded on demand is not counted as a leak.
+  // Rounds first, so that neither code loaded on demand nor the optimised code that V8
+  // builds for the paths that run again and again is counted as a leak: the heap holds
+  // both, and the compiled code takes about ten rounds to settle.
   const round = async () => {
     await page.getByText('شروع کنید').first().click();
     await page.locator('[data-screen="ServiceBookingScreen"]').waitFor();
@@ -239,7 +251,7 @@ async function leaks(browser: Browser, baseUrl: string) {
     }
     await page.getByText('شروع کنید').first().waitFor();
   };
-  await round();
+  for (let i = 0; i < 10; i++) await round();
   await page.waitForTimeout(500);
   const heapBefore = await heap();
   const intervalsBefore = await intervals();

@@ -2,13 +2,14 @@
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './main/app.css';
 import { Capacitor } from '@capacitor/core';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { chooseFirstScreen } from './main/first_screen';
 import { APP_TITLE, MyApp } from './main/my_app';
 import { firstScreenRoute, preloadRoute } from './main/routes';
 import { brandColor } from './main/theme';
 import { startHardwareBack } from './platform/hardware_back';
+import { whenIdle } from './platform/idle';
 import { devicePreferences } from './platform/preferences';
 
 /** The native shell: brand-coloured status bar with light icons, and the hardware back button. */
@@ -22,10 +23,17 @@ async function startNativeShell(): Promise<void> {
   ]);
 }
 
-/** The offline app shell, for browsers; the native shell already has its files on the device. */
-async function registerServiceWorker(): Promise<void> {
-  const { registerSW } = await import('virtual:pwa-register');
-  registerSW({ immediate: true });
+/**
+ * The offline app shell, for browsers; the native shell already has its files on the device.
+ * Registered once the page has loaded and the main thread is idle: the worker's set-up and its
+ * precache downloads would otherwise compete with the first screen.
+ */
+function registerServiceWorker(): void {
+  const register = () => {
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  };
+  if (document.readyState === 'complete') whenIdle(register);
+  else window.addEventListener('load', () => whenIdle(register), { once: true });
 }
 
 async function main(): Promise<void> {
@@ -38,7 +46,7 @@ async function main(): Promise<void> {
     void startNativeShell();
     void startHardwareBack();
   } else if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    void registerServiceWorker();
+    registerServiceWorker();
   }
 
   const store = await devicePreferences.open();
@@ -47,11 +55,14 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp firstScreen={firstScreen} />
-    </StrictMode>,
-  );
+  // A transition lets React yield to the browser between components of the first render.
+  startTransition(() => {
+    createRoot(root).render(
+      <StrictMode>
+        <MyApp firstScreen={firstScreen} />
+      </StrictMode>,
+    );
+  });
 }
 
 void main();

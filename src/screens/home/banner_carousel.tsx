@@ -1,7 +1,9 @@
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import { memo, useState, type KeyboardEvent } from 'react';
+import { flushSync } from 'react-dom';
+import { memo, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import type { Banner } from '../../models/banner';
+import { whenIdle } from '../../platform/idle';
 import { NetworkImage } from '../../widgets/network_image';
 import { homeTexts as texts } from './home_texts';
 
@@ -59,14 +61,33 @@ const carouselOptions = {
   startIndex: 0,
 } as const;
 
+// Until the carousel starts, the first page sits where it will rest: centred, a 95 % page
+// leaving 2.5 % of the width on each side (right to left, that is a shift to the left).
+const trackStyle: CSSProperties = { display: 'flex', touchAction: 'pan-y pinch-zoom', transform: 'translate3d(-2.5%, 0, 0)' };
+
 function BannerCarouselView({ banners, onOpen }: { banners: readonly Banner[]; onOpen: (link: string) => void }) {
   // A finger (or a pressed mouse button) on the carousel holds the advance until it is lifted.
   const [plugins] = useState(() => [Autoplay({ delay: advanceEveryMs, stopOnInteraction: false, stopOnMouseEnter: false })]);
-  const [viewportRef] = useEmblaCarousel(carouselOptions, plugins);
+  const [startCarousel] = useEmblaCarousel(carouselOptions, plugins);
+  const viewport = useRef<HTMLDivElement>(null);
+  // Embla measures every page as it starts: once the first paint is done, it reads a settled
+  // layout in a task of its own instead of lengthening the one that shows the home tab.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        const node = viewport.current;
+        if (!node) return;
+        // Embla measures the pages where they are: the resting place above is its to give. Started
+        // at once, it has moved them there again before the next frame is drawn.
+        (node.firstElementChild as HTMLElement).style.transform = '';
+        flushSync(() => startCarousel(node));
+      }),
+    [startCarousel],
+  );
   return (
     <section aria-roledescription="carousel" aria-label={texts.carouselLabel} dir="rtl">
-      <div ref={viewportRef} style={{ overflow: 'hidden' }}>
-        <div style={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
+      <div ref={viewport} style={{ overflow: 'hidden' }}>
+        <div style={trackStyle}>
           {banners.map((banner, index) => (
             <BannerPage key={`${banner.id}-${index}`} banner={banner} onOpen={onOpen} />
           ))}

@@ -9,6 +9,7 @@ import {
   fetchHomeData,
   gatherServices,
   gridColumnCount,
+  gridGeometry,
   matchServices,
   readLoginCopies,
   removeCustomerKeys,
@@ -64,6 +65,27 @@ describe('gridColumnCount', () => {
     [0, 1],
   ])('%d wide gives %d columns', (width, columns) => {
     expect(gridColumnCount(width)).toBe(columns);
+  });
+});
+
+describe('gridGeometry', () => {
+  it.each([
+    // One column on a phone: 358 wide cells, 477.33 high, and 12 between rows.
+    [358, 2000, 1, 2000, 358 / 0.75 + 12],
+    // Four columns across 1168: cells of (1168 - 36) / 4 = 283 wide.
+    [1168, 10, 4, 3, 283 / 0.75 + 12],
+    [0, 3, 1, 3, 12],
+  ])('%d wide with %d cells: %d columns, %d rows, rows every %d px', (width, count, columns, rows, stride) => {
+    const grid = gridGeometry(width, count, 12);
+    expect(grid).toMatchObject({ columns, rows });
+    expect(grid.rowStride).toBeCloseTo(stride);
+  });
+
+  it('spans the rows and the gaps between them, not after the last', () => {
+    const grid = gridGeometry(358, 5, 12);
+    expect(grid.heightOf(0)).toBe(0);
+    expect(grid.heightOf(1)).toBeCloseTo(358 / 0.75);
+    expect(grid.heightOf(5)).toBeCloseTo(5 * (358 / 0.75) + 4 * 12);
   });
 });
 

@@ -94,6 +94,30 @@ export function gridColumnCount(width: number): number {
   return Math.max(1, Math.floor(width / gridCellMinWidth));
 }
 
+/** Cells of the results grid are 0.75 as wide as they are high. */
+export const gridCellAspect = 0.75;
+
+export interface GridGeometry {
+  columns: number;
+  rows: number;
+  /** Height of a row plus the gap below it. */
+  rowStride: number;
+  /** Height of `rows` rows and the gaps between them. */
+  heightOf: (rows: number) => number;
+}
+
+/** The results grid's rows for `count` cells across `width` px with `gap` px between cells. */
+export function gridGeometry(width: number, count: number, gap: number): GridGeometry {
+  const columns = gridColumnCount(width);
+  const cellHeight = Math.max(0, (width - gap * (columns - 1)) / columns) / gridCellAspect;
+  return {
+    columns,
+    rows: Math.ceil(count / columns),
+    rowStride: cellHeight + gap,
+    heightOf: (rows) => (rows > 0 ? rows * cellHeight + (rows - 1) * gap : 0),
+  };
+}
+
 /** Indexes [start, end) of a strip's items that touch the viewport, widened by `overscan` on each side. */
 export function visibleRange(
   offset: number,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../api/api_service';
 import { Banner } from '../../models/banner';
@@ -27,6 +27,8 @@ beforeEach(() => {
   vi.stubGlobal('matchMedia', () => ({ matches: false, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} }));
 });
 afterEach(() => {
+  // Unmounted first: the carousel starts once the page is idle, and must not start without the stubs.
+  cleanup();
   log.restore();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();

@@ -5,7 +5,7 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../api/api_service';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
@@ -15,7 +15,7 @@ import { homeLogoUrl } from '../../platform/settings';
 import { brandColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { AnimatedBottomNav, bottomBarHeight, type BottomNavItem } from './animated_bottom_nav';
-import { AppDrawer, type DrawerAction } from './app_drawer';
+import type { DrawerAction } from './app_drawer';
 import {
   classifyLink,
   fetchHomeData,
@@ -41,6 +41,10 @@ const tabLoading = (
     <CircularProgress sx={{ color: brandColor }} aria-label={texts.loading} />
   </div>
 );
+
+// The side drawer's code (and the modal behind it) is fetched when the menu button is first touched.
+const loadDrawer = () => import('./app_drawer').then((module) => ({ default: module.AppDrawer }));
+const AppDrawer = lazy(loadDrawer);
 
 const ServiceBookingScreen = lazy(() =>
   import('../services/service_booking_screen').then((module) => ({ default: module.ServiceBookingScreen })),
@@ -69,6 +73,8 @@ export function HomeScreen() {
   const [login, setLogin] = useState<LoginCopies>(signedOutCopies);
   const [_homeDataFuture, setHomeDataFuture] = useState<HomeDataState>({ status: 'loading' });
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer exists from its first opening on, so that it can slide out again when closed.
+  const [drawerUsed, setDrawerUsed] = useState(false);
   const [_searchQuery, setSearchQuery] = useState('');
   const [_searchInput] = useState(() => new SearchInput());
   const _searchDebounce = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -93,7 +99,8 @@ export function HomeScreen() {
     return _fetchHomeData().then(
       (data) => {
         perfMark('home:data-loaded');
-        settle({ status: 'done', data });
+        // The whole catalogue is a large render: as a transition React yields to the browser within it.
+        startTransition(() => settle({ status: 'done', data }));
       },
       (error: unknown) => settle({ status: 'failed', error }),
     );
@@ -186,7 +193,16 @@ export function HomeScreen() {
         actions={[]}
         showBackButton={false}
         leading={
-          <IconButton aria-label={texts.menuButton} aria-haspopup="dialog" onClick={() => setDrawerOpen(true)}>
+          <IconButton
+            aria-label={texts.menuButton}
+            aria-haspopup="dialog"
+            onPointerDown={() => void loadDrawer()}
+            onFocus={() => void loadDrawer()}
+            onClick={() => {
+              setDrawerUsed(true);
+              setDrawerOpen(true);
+            }}
+          >
             <MenuIcon sx={{ color: '#000000' }} />
           </IconButton>
         }
@@ -212,7 +228,11 @@ export function HomeScreen() {
         </div>
         <AnimatedBottomNav items={_tabItems} label={texts.navigationLabel} onTap={_onItemTapped} />
       </main>
-      <AppDrawer open={drawerOpen} login={login} onClose={() => setDrawerOpen(false)} onAction={onDrawerAction} />
+      {drawerUsed && (
+        <Suspense fallback={null}>
+          <AppDrawer open={drawerOpen} login={login} onClose={() => setDrawerOpen(false)} onAction={onDrawerAction} />
+        </Suspense>
+      )}
     </div>
   );
 }

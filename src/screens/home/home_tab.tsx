@@ -2,10 +2,12 @@ import CloseIcon from '@mui/icons-material/Close';
 import SearchOutlinedIcon from '@mui/icons-material/SearchOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { memo, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useId, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import type { Banner } from '../../models/banner';
 import type { Service } from '../../models/service';
 import type { ServiceSection } from '../../models/service_section';
@@ -27,6 +29,8 @@ export type HomeDataState =
   | { status: 'failed'; error: unknown };
 
 const greyText = '#757575';
+// The sections a phone's first view can show build their cards at once; the others when they near the view.
+const eagerSections = 3;
 
 interface CardContext {
   userId: string | null;
@@ -55,37 +59,42 @@ const SearchField = memo(function SearchField({ input }: { input: SearchInput })
   // The text itself lives in the home screen, so that it survives tab changes; this
   // field only draws it (typing re-renders the field alone).
   const [text, setText] = useState(() => input.text);
+  const id = useId();
   const change = (value: string) => {
     setText(value);
     input.setText(value);
   };
+  // An outlined text field put together from its parts, as TextField does: TextField also
+  // brings the select variant's menus and popovers into the home tab's first download.
   return (
-    <TextField
-      fullWidth
-      variant="outlined"
-      label={texts.searchLabel}
-      placeholder={texts.searchHint}
-      value={text}
-      onChange={(event) => change(event.target.value)}
-      slotProps={{
-        htmlInput: { dir: 'rtl', inputMode: 'text', enterKeyHint: 'search', onSelect: () => input.selectionChanged() },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchOutlinedIcon sx={{ color: brandColor }} />
+    <FormControl className="MuiTextField-root" fullWidth variant="outlined">
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {texts.searchLabel}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        fullWidth
+        label={texts.searchLabel}
+        placeholder={texts.searchHint}
+        value={text}
+        onChange={(event) => change(event.target.value)}
+        inputProps={{ dir: 'rtl', inputMode: 'text', enterKeyHint: 'search', onSelect: () => input.selectionChanged() }}
+        startAdornment={
+          <InputAdornment position="start">
+            <SearchOutlinedIcon sx={{ color: brandColor }} />
+          </InputAdornment>
+        }
+        endAdornment={
+          text === '' ? null : (
+            <InputAdornment position="end">
+              <IconButton aria-label={texts.clearSearch} edge="end" onClick={() => change('')}>
+                <CloseIcon />
+              </IconButton>
             </InputAdornment>
-          ),
-          endAdornment:
-            text === '' ? null : (
-              <InputAdornment position="end">
-                <IconButton aria-label={texts.clearSearch} edge="end" onClick={() => change('')}>
-                  <CloseIcon />
-                </IconButton>
-              </InputAdornment>
-            ),
-        },
-      }}
-    />
+          )
+        }
+      />
+    </FormControl>
   );
 });
 
@@ -118,7 +127,7 @@ const DynamicServiceSections = memo(function DynamicServiceSections({
           {section.description ? (
             <Typography sx={{ color: greyText, fontSize: 14 }}>{section.description}</Typography>
           ) : null}
-          <ServicesList services={section.services} isHorizontal {...card} />
+          <ServicesList services={section.services} isHorizontal eager={index < eagerSections} {...card} />
         </section>
       ))}
     </>
@@ -228,6 +237,7 @@ function HomeTabBody({
     <div
       ref={bindList}
       data-testid="home-scroll"
+      data-scroll-root
       style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       <HomeContent banners={banners} sections={serviceSections} {...content} />

@@ -1,10 +1,12 @@
-import { memo, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { Service } from '../../models/service';
 import { ServiceCategoryCard } from '../../widgets/service_category_card';
-import { gridColumnCount, visibleRange } from './home_logic';
+import { gridGeometry, visibleRange, type GridGeometry } from './home_logic';
 
 // The two shapes of a service list: a sideways strip that builds only the cards in
-// view, and the results grid whose column count follows the measured width.
+// view, and the results grid that builds only the rows near the view. Both measure
+// themselves in effects, after the content is on the page, so that showing the home
+// tab forces no layout of its own.
 
 export interface ServiceListProps {
   services: readonly Service[];
@@ -19,15 +21,48 @@ const stride = cardWidth + cardGap;
 // Room for the cards' shadows inside the strip's clipping.
 const shadowRoom = 4;
 const gridGap = 12;
+// The home content's side padding and widest extent: the lists' width until they are measured.
+const contentPadding = 16;
+const contentMaxWidth = 1200;
 
-function ServiceStripView({ services, userId, bookingScreen }: ServiceListProps) {
+/** The scrolling area around a list: the home tab marks its own with `data-scroll-root`. */
+const scrollRootOf = (element: Element): HTMLElement | null => element.closest<HTMLElement>('[data-scroll-root]');
+
+/** The width a list of the home tab will most likely have, read without a layout of the page. */
+function expectedListWidth(): number {
+  return Math.max(0, Math.min(window.innerWidth, contentMaxWidth) - 2 * contentPadding);
+}
+
+/** Calls `onChange` with whether `element` is within a view's height of the scrolling area. */
+function observeNearness(element: Element, root: Element | null, onChange: (near: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    onChange(true);
+    return () => {};
+  }
+  const observer = new IntersectionObserver((entries) => onChange(entries[entries.length - 1].isIntersecting), {
+    root,
+    rootMargin: '100% 0px',
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+function ServiceStripView({ services, userId, bookingScreen, eager }: ServiceListProps & { eager: boolean }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = services.length;
-  const [range, setRange] = useState(() => visibleRange(0, 0, stride, count));
+  // Far from the view a strip keeps its place but holds no cards; the first ones start with theirs.
+  const [near, setNear] = useState(eager);
+  const [range, setRange] = useState(() => visibleRange(0, expectedListWidth(), stride, count));
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
+    return observeNearness(element, scrollRootOf(element), setNear);
+  }, []);
+
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element || !near) return;
     const update = () => {
       // Right to left, the offset runs from 0 towards negative numbers.
       const next = visibleRange(Math.abs(element.scrollLeft), element.clientWidth, stride, count);
@@ -41,10 +76,10 @@ function ServiceStripView({ services, userId, bookingScreen }: ServiceListProps)
       element.removeEventListener('scroll', update);
       resize?.disconnect();
     };
-  }, [count]);
+  }, [count, near]);
 
-  const items = [];
-  for (let index = range.start; index < range.end; index++) {
+  const items: ReactNode[] = [];
+  for (let index = range.start; near && index < range.end; index++) {
     items.push(
       <div
         key={index}
@@ -74,34 +109,82 @@ function ServiceStripView({ services, userId, bookingScreen }: ServiceListProps)
   );
 }
 
+interface GridWindow {
+  width: number;
+  start: number;
+  end: number;
+}
+
+/** Rows within two view heights of the scrolling area's view: quick scrolling finds them built. */
+function gridWindow(grid: HTMLElement, root: HTMLElement | null, count: number): GridWindow {
+  const width = grid.clientWidth;
+  const { rows, rowStride } = gridGeometry(width, count, gridGap);
+  const viewTop = root ? root.getBoundingClientRect().top : 0;
+  const viewHeight = root ? root.clientHeight : window.innerHeight;
+  // How far the view's top edge is below the grid's top edge.
+  const offset = viewTop - grid.getBoundingClientRect().top;
+  const overscan = rowStride > 0 ? Math.ceil((2 * viewHeight) / rowStride) : rows;
+  return { width, ...visibleRange(offset, viewHeight, rowStride, rows, overscan) };
+}
+
+function sameWindow(a: GridWindow, b: GridWindow): boolean {
+  return a.width === b.width && a.start === b.start && a.end === b.end;
+}
+
 function ServiceGridView({ services, userId, bookingScreen }: ServiceListProps) {
   const gridRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const count = services.length;
+  // Until it is measured, the grid assumes the home tab's width and the top of the results.
+  const [view, setView] = useState<GridWindow>(() => {
+    const width = expectedListWidth();
+    const { rows, rowStride } = gridGeometry(width, count, gridGap);
+    return { width, ...visibleRange(0, window.innerHeight, rowStride, rows, Math.ceil((2 * window.innerHeight) / rowStride)) };
+  });
 
+  // Measured before the first paint, so that the rows shown are the right ones from the start.
   useLayoutEffect(() => {
-    const element = gridRef.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const resize = new ResizeObserver((entries) => setWidth(entries[0].contentRect.width));
-    resize.observe(element);
-    return () => resize.disconnect();
-  }, []);
+    const grid = gridRef.current;
+    if (!grid) return;
+    const root = scrollRootOf(grid);
+    const update = () => {
+      const next = gridWindow(grid, root, count);
+      setView((current) => (sameWindow(current, next) ? current : next));
+    };
+    update();
+    const target = root ?? window;
+    target.addEventListener('scroll', update, { passive: true });
+    window.addEventListener('resize', update);
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    resize?.observe(grid);
+    return () => {
+      target.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+      resize?.disconnect();
+    };
+  }, [count]);
 
-  const columns = gridColumnCount(width);
+  const geometry: GridGeometry = gridGeometry(view.width, count, gridGap);
+  const { columns } = geometry;
+  const first = view.start * columns;
+  const last = Math.min(count, view.end * columns);
+  const cells: ReactNode[] = [];
+  for (let index = first; index < last; index++) {
+    cells.push(
+      <div key={index} role="listitem" style={{ aspectRatio: '0.75', minWidth: 0 }}>
+        <ServiceCategoryCard service={services[index]} userId={userId} bookingScreen={bookingScreen} />
+      </div>,
+    );
+  }
+  // Rows away from the view are not built; spacers above and below keep the grid's full height.
+  const above = view.start > 0 ? geometry.heightOf(view.start) + gridGap : 0;
+  const below = view.end < geometry.rows ? geometry.heightOf(geometry.rows - view.end) + gridGap : 0;
   return (
-    <div
-      ref={gridRef}
-      role="list"
-      data-testid="results-grid"
-      data-columns={columns}
-      style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: gridGap }}
-    >
-      {services.map((service, index) => (
-        <div key={index} role="listitem" style={{ aspectRatio: '0.75', minWidth: 0 }}>
-          <ServiceCategoryCard service={service} userId={userId} bookingScreen={bookingScreen} />
-        </div>
-      ))}
+    <div ref={gridRef} data-testid="results-grid" data-columns={columns}>
+      <div aria-hidden style={{ height: above }} />
+      <div role="list" style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: gridGap }}>
+        {cells}
+      </div>
+      <div aria-hidden style={{ height: below }} />
     </div>
   );
 }
@@ -109,8 +192,13 @@ function ServiceGridView({ services, userId, bookingScreen }: ServiceListProps) 
 /** `_buildServicesList`: nothing for an empty list, else a strip or a grid. */
 export const ServicesList = memo(function ServicesList({
   isHorizontal = false,
+  eager = true,
   ...props
-}: ServiceListProps & { isHorizontal?: boolean }) {
+}: ServiceListProps & {
+  isHorizontal?: boolean;
+  /** A strip that builds its cards at once rather than when it nears the view. */
+  eager?: boolean;
+}) {
   if (props.services.length === 0) return null;
-  return isHorizontal ? <ServiceStripView {...props} /> : <ServiceGridView {...props} />;
+  return isHorizontal ? <ServiceStripView eager={eager} {...props} /> : <ServiceGridView {...props} />;
 });
