@@ -45,6 +45,11 @@ const rules = [
   'margin-left:8px !important;color:red;padding:1px 2px 3px 4px;',
   'content:")";left:0;',
   "content:'left';font-family:'Vazirmatn';",
+  'border-top-left-radius:4px;border-bottom-right-radius:0;',
+  'text-align:LEFT;float:Right;',
+  'animation-name:leftward;grid-area:left-side;will-change:left2;',
+  'left:calc(50% - 4px);right:var(--gap);',
+  'margin-left:auto;margin-right:-4px;transition:left 200ms ease-in-out;',
 ];
 
 describe('the right-to-left style plugin', () => {

@@ -8,10 +8,17 @@ import rtlPlugin from 'stylis-plugin-rtl';
 
 // The flipping plugin prints every rule, runs cssjanus's two dozen expressions over
 // it and parses it again: most of the start-up's style work on a phone. Most rules
-// hold nothing that cssjanus (as the plugin calls it: no options) rewrites, and most
-// of the others only a declaration or two. The checks err towards flipping: they only
-// pass over what none of cssjanus's rewrites can match.
-const sideWords = /left|right|resize|`/i;
+// hold nothing that cssjanus (as the plugin calls it: no options) rewrites, and in
+// most of the others it only swaps the words left and right. So: rules with nothing
+// to flip are left alone, lone side words are swapped here, and only the rest goes
+// through the plugin. The checks err towards the plugin: they only take a shortcut
+// where the outcome is the plugin's own.
+
+const sideWord = /left|right/i;
+// cssjanus swaps a side word wherever no letter touches it; quotes, escapes and
+// brackets (url(…), calc(…)) are where its other conditions come in.
+const lonelySideWord = /(^|[^a-zA-Z])(left|right)(?![a-zA-Z])/gi;
+const bracketsOrQuotes = /[()"'\\`]/;
 const fourValueProperty = /(?:margin|padding|border-width|-color|border-style)$/;
 
 /** The value's space-separated parts, with each bracketed group (rgba(…), calc(…)) as one. */
@@ -24,10 +31,10 @@ function partCount(value: string): number {
   return flat.trim().split(/\s+/).length;
 }
 
-/** Whether cssjanus could rewrite the declaration `property: value`. */
-export function mayFlip(property: string, value: string): boolean {
-  if (sideWords.test(property) || sideWords.test(value)) return true;
+/** Whether cssjanus could rewrite `property: value` in some way other than swapping side words. */
+function mayRewrite(property: string, value: string): boolean {
   const name = property.toLowerCase();
+  if (/resize|`/i.test(property + value)) return true;
   if (name.endsWith('direction') && /ltr|rtl/i.test(value)) return true;
   if (name.endsWith('text-shadow')) return true;
   if (name.endsWith('box-shadow')) {
@@ -42,16 +49,26 @@ export function mayFlip(property: string, value: string): boolean {
   return fourValueProperty.test(name) && partCount(value) >= 4;
 }
 
+/** Whether cssjanus could rewrite the declaration `property: value`. */
+export function mayFlip(property: string, value: string): boolean {
+  return sideWord.test(property) || sideWord.test(value) || mayRewrite(property, value);
+}
+
+const swapSides = (text: string) =>
+  text.replace(lonelySideWord, (_, before: string, word: string) => before + (word.toLowerCase() === 'left' ? 'right' : 'left'));
+
 interface Declaration extends Element {
   props: string;
   children: string;
 }
 
+type Flipped = Pick<Declaration, 'value' | 'props' | 'children'>;
+
 /**
- * The declarations of a rule that stylis-plugin-rtl may treat one at a time, or null for a
- * rule it must see whole: cssjanus never rewrites a selector without a side word in it, and
- * none of its expressions reaches from one declaration into the next unless quotes or
- * escapes hide where a declaration ends.
+ * The declarations of a rule that may be flipped one at a time, or null for a rule the
+ * plugin must see whole: cssjanus never rewrites a selector without a side word in it,
+ * and none of its expressions reaches from one declaration into the next unless quotes
+ * or escapes hide where a declaration ends.
  */
 function declarationsOf(element: Element): Declaration[] | null {
   // The plugin flips a rule inside keyframes or @supports with the block around it.
@@ -59,41 +76,55 @@ function declarationsOf(element: Element): Declaration[] | null {
   const own = !parent || parent.type === MEDIA || parent.type === RULESET;
   if (element.type !== RULESET || !own || !Array.isArray(element.children)) return null;
   const selectors = Array.isArray(element.props) ? element.props.join(',') : element.props;
-  if (sideWords.test(selectors)) return null;
+  if (/left|right|resize|`/i.test(selectors)) return null;
   const declarations = element.children as Element[];
   const plain = declarations.every(
-    (child) => child.type === DECLARATION && typeof child.children === 'string' && !/["'\\]/.test(child.value),
+    (child) => child.type === DECLARATION && typeof child.children === 'string' && !/["'\\`]/.test(child.value),
   );
   return plain ? (declarations as Declaration[]) : null;
 }
 
-// The same declarations come back in rule after rule: each is flipped once.
-const flippedDeclarations = new Map<string, Pick<Declaration, 'value' | 'props' | 'children'> | null>();
+// Rules share their declarations: each set that needs the plugin goes through it once.
+const pluginResults = new Map<string, Flipped[] | null>();
 
-/** The declaration as the plugin flips it within a rule, or null if it does not come out as one. */
-function flipped(declaration: Declaration): Pick<Declaration, 'value' | 'props' | 'children'> | null {
-  let result = flippedDeclarations.get(declaration.value);
+/** The declarations as the plugin flips them within one rule, or null if they do not come out one for one. */
+function flippedByPlugin(declarations: Declaration[]): Flipped[] | null {
+  const text = declarations.map((declaration) => declaration.value).join('');
+  let result = pluginResults.get(text);
   if (result === undefined) {
-    const rule = compile(`a{${declaration.value}}`)[0];
+    const rule = compile(`a{${text}}`)[0];
     rtlPlugin(rule, 0, [rule], () => '');
-    const [only, ...rest] = rule.children as Declaration[];
-    result = only !== undefined && rest.length === 0 && only.type === DECLARATION ? only : null;
-    flippedDeclarations.set(declaration.value, result && { value: result.value, props: result.props, children: result.children });
+    const out = rule.children as Declaration[];
+    result =
+      out.length === declarations.length && out.every((child) => child.type === DECLARATION)
+        ? out.map(({ value, props, children }) => ({ value, props, children }))
+        : null;
+    pluginResults.set(text, result);
   }
   return result;
 }
 
-/**
- * stylis-plugin-rtl, cheaper: a rule with nothing to flip is left as it is, and in the others
- * only the declarations that may flip go through cssjanus. The outcome is the plugin's.
- */
+/** stylis-plugin-rtl, with the shortcuts above; the outcome is the plugin's. */
 export const fastRtlPlugin: Middleware = (element, index, children, callback) => {
   const declarations = declarationsOf(element);
   if (!declarations) return rtlPlugin(element, index, children, callback);
-  const changes = declarations.filter((declaration) => mayFlip(declaration.props, declaration.children));
-  const replacements = changes.map(flipped);
-  if (replacements.includes(null)) return rtlPlugin(element, index, children, callback);
-  changes.forEach((declaration, at) => Object.assign(declaration, replacements[at]));
+  const swaps: [Declaration, Flipped][] = [];
+  const forPlugin: Declaration[] = [];
+  for (const declaration of declarations) {
+    const { props: property, children: value } = declaration;
+    if (!mayFlip(property, value)) continue;
+    if (bracketsOrQuotes.test(declaration.value) || mayRewrite(property, value)) {
+      forPlugin.push(declaration);
+    } else {
+      const props = swapSides(property);
+      const swapped = swapSides(value);
+      swaps.push([declaration, { value: `${props}:${swapped};`, props, children: swapped }]);
+    }
+  }
+  const flipped = forPlugin.length > 0 ? flippedByPlugin(forPlugin) : [];
+  if (!flipped) return rtlPlugin(element, index, children, callback);
+  forPlugin.forEach((declaration, at) => swaps.push([declaration, flipped[at]]));
+  for (const [declaration, result] of swaps) Object.assign(declaration, result);
   return undefined;
 };
 
