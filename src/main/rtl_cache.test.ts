@@ -30,6 +30,14 @@ const rules = [
   'transform:translate(-14px, 16px) scale(1);',
   'transform:translateX(-50%);',
   'transform:translateY(-50%);',
+  'transform:translate(0, -1.5px) scale(0.75);',
+  'transform:translate(calc(1px + 2px), 0);',
+  'transform:translate(1px) rotate(3deg) translate(2px, 3px);',
+  'transform:translateX(10px) translate(5px, 3px) translateX(calc(1px + 1px));',
+  'transform:translate( 4px ,  5px ) translate(var(--x), 0);',
+  'transform:translate(-0px, 3px) translate3d(4px, 0, 0);',
+  'transform:TRANSLATEX(.5em);-webkit-transform:translate(auto);',
+  'transform:translate(1px, 2px, 3px, 4px);transform:translate(2e3px);',
   'transform-origin:left top;',
   'background-position:10% 50%;',
   'background:linear-gradient(135deg, #007BFF 0%, #5AB0FF 100%);',
@@ -49,6 +57,9 @@ const rules = [
   'text-align:LEFT;float:Right;',
   'animation-name:leftward;grid-area:left-side;will-change:left2;',
   'left:calc(50% - 4px);right:var(--gap);',
+  'padding-right:var(--_trailingPad);margin-left:calc(var(--x, 2px) * -1);',
+  'background:url(left.png);background-position:right 10% top;',
+  'transform-origin:calc(100% - 4px) left;',
   'margin-left:auto;margin-right:-4px;transition:left 200ms ease-in-out;',
 ];
 
@@ -68,6 +79,9 @@ describe('the right-to-left style plugin', () => {
     for (const css of [
       '@keyframes k{from{left:0}to{margin:1px 2px 3px 4px}}',
       '@supports (display:grid){.a{left:0;padding:1px 2px 3px 4px}}',
+      '@supports (display:grid){.a{color:red}}',
+      '@keyframes spin{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}',
+      '@keyframes slide{from{transform:translateX(-100%)}to{transform:none}}',
       '.a{/* @noflip */left:0;color:red}',
     ]) {
       expect(flipWith(fastRtlPlugin, css)).toBe(flipWith(rtlPlugin, css));

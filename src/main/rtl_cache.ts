@@ -1,5 +1,5 @@
 import createCache from '@emotion/cache';
-import { compile, DECLARATION, MEDIA, RULESET, type Element, type Middleware } from 'stylis';
+import { compile, DECLARATION, KEYFRAMES, MEDIA, RULESET, SUPPORTS, type Element, type Middleware } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
 // Emotion styles are flipped for the right-to-left layout. No vendor prefixer:
@@ -15,8 +15,10 @@ import rtlPlugin from 'stylis-plugin-rtl';
 // where the outcome is the plugin's own.
 
 const sideWord = /left|right/i;
-// cssjanus swaps a side word wherever no letter touches it; quotes, escapes and
-// brackets (url(…), calc(…)) are where its other conditions come in.
+// cssjanus swaps a side word wherever no letter touches it; in a value, brackets
+// (url(…), calc(…)) are where its other conditions come in. (A property's side word
+// is safe: quotes and escapes go to the plugin anyway, and brackets in the value
+// open before they close.)
 const lonelySideWord = /(^|[^a-zA-Z])(left|right)(?![a-zA-Z])/gi;
 const bracketsOrQuotes = /[()"'\\`]/;
 const fourValueProperty = /(?:margin|padding|border-width|-color|border-style)$/;
@@ -57,6 +59,38 @@ export function mayFlip(property: string, value: string): boolean {
 const swapSides = (text: string) =>
   text.replace(lonelySideWord, (_, before: string, word: string) => before + (word.toLowerCase() === 'left' ? 'right' : 'left'));
 
+// A signed length, number or percentage as cssjanus reads one (or `inherit`, `auto`).
+const quantity = new RegExp(
+  '^(?:-?(?:[0-9]*\\.[0-9]+|[0-9]+)(?:\\s*(?:em|ex|px|cm|mm|in|pt|pc|deg|rad|grad|ms|s|hz|khz|%)|-?(?:[_a-z]|[^\\u0020-\\u007e])(?:[_a-z0-9-]|[^\\u0020-\\u007e])*)?|inherit|auto)$',
+  'i',
+);
+
+/** cssjanus's sign change: zero stays as it is. */
+const flipSign = (value: string) => (parseFloat(value) === 0 ? value : value.startsWith('-') ? value.slice(1) : `-${value}`);
+
+/**
+ * cssjanus's turn of a transform's horizontal move: the sign of the first argument of the
+ * last translateX(…), and of the last translate(…), whose arguments are plain quantities.
+ */
+function flipTranslates(value: string): string {
+  let result = value;
+  for (const [name, most] of [['translateX', 1], ['translate', 3]] as const) {
+    const calls = [...result.matchAll(new RegExp(`${name}\\s*\\((\\s*)([^()]*?)(\\s*)\\)`, 'gi'))];
+    for (const call of calls.reverse()) {
+      const args = call[2].split(/\s*,\s*/);
+      if (args.length > most || !args.every((arg) => quantity.test(arg))) continue;
+      const start = call.index + call[0].indexOf('(') + 1 + call[1].length;
+      result = result.slice(0, start) + flipSign(args[0]) + result.slice(start + args[0].length);
+      break;
+    }
+  }
+  return result;
+}
+
+/** Whether a transform's only rewrite is the turn of its moves (no side words, no quotes). */
+const onlyMoves = (property: string, value: string) =>
+  property.toLowerCase().endsWith('transform') && !/left|right|resize|["'\\`]/i.test(value);
+
 interface Declaration extends Element {
   props: string;
   children: string;
@@ -70,10 +104,10 @@ type Flipped = Pick<Declaration, 'value' | 'props' | 'children'>;
  * and none of its expressions reaches from one declaration into the next unless quotes
  * or escapes hide where a declaration ends.
  */
-function declarationsOf(element: Element): Declaration[] | null {
+function declarationsOf(element: Element, inBlock = false): Declaration[] | null {
   // The plugin flips a rule inside keyframes or @supports with the block around it.
   const { parent } = element;
-  const own = !parent || parent.type === MEDIA || parent.type === RULESET;
+  const own = inBlock || !parent || parent.type === MEDIA || parent.type === RULESET;
   if (element.type !== RULESET || !own || !Array.isArray(element.children)) return null;
   const selectors = Array.isArray(element.props) ? element.props.join(',') : element.props;
   if (/left|right|resize|`/i.test(selectors)) return null;
@@ -104,8 +138,19 @@ function flippedByPlugin(declarations: Declaration[]): Flipped[] | null {
   return result;
 }
 
+/** Keyframes (or an @supports block) in which nothing may flip: the plugin would leave them as they are. */
+function untouchedBlock(element: Element): boolean {
+  if ((element.type !== KEYFRAMES && element.type !== SUPPORTS) || /left|right|resize|`/i.test(element.value)) return false;
+  return (element.children as Element[]).every((rule) => {
+    if (rule.type !== RULESET || !Array.isArray(rule.children)) return false;
+    const declarations = declarationsOf(rule, true);
+    return declarations !== null && declarations.every((declaration) => !mayFlip(declaration.props, declaration.children));
+  });
+}
+
 /** stylis-plugin-rtl, with the shortcuts above; the outcome is the plugin's. */
 export const fastRtlPlugin: Middleware = (element, index, children, callback) => {
+  if (untouchedBlock(element)) return undefined;
   const declarations = declarationsOf(element);
   if (!declarations) return rtlPlugin(element, index, children, callback);
   const swaps: [Declaration, Flipped][] = [];
@@ -113,7 +158,10 @@ export const fastRtlPlugin: Middleware = (element, index, children, callback) =>
   for (const declaration of declarations) {
     const { props: property, children: value } = declaration;
     if (!mayFlip(property, value)) continue;
-    if (bracketsOrQuotes.test(declaration.value) || mayRewrite(property, value)) {
+    if (onlyMoves(property, value)) {
+      const moved = flipTranslates(value);
+      swaps.push([declaration, { value: `${property}:${moved};`, props: property, children: moved }]);
+    } else if (mayRewrite(property, value) || (sideWord.test(value) && bracketsOrQuotes.test(value))) {
       forPlugin.push(declaration);
     } else {
       const props = swapSides(property);
