@@ -15,7 +15,7 @@ import { brandColor, errorColor } from '../../widgets/colors';
 import { BannerCarousel } from './banner_carousel';
 import { matchServices, type HomeData } from './home_logic';
 import { homeTexts as texts } from './home_texts';
-import { usePullToRefresh } from '../provider/pull_to_refresh';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import type { SearchInput } from './search_input';
 import { ServicesList } from './service_lists';
 import { usePerfMarkOnRender } from '../../platform/perf_marks';

@@ -21,7 +21,7 @@ import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { _translateStatus } from '../orders/order_status';
 import { _getStatusColor, isShownText, priceText, statusActions, telAddress, timeText } from './provider_orders_logic';
 import { ordersTexts } from './provider_texts';
-import { usePullToRefresh } from './pull_to_refresh';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 
 /** How long the pull-to-refresh indicator stays, whatever the request is doing. */
 export const REFRESH_INDICATOR_MS = 500;

@@ -1,8 +1,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useIsShown } from '../../platform/navigator';
-import { brandColor } from '../../widgets/colors';
+import { useIsShown } from '../platform/navigator';
+import { brandColor } from './colors';
 
 // Pull-to-refresh for one scrolling list, by finger or by mouse drag. The
 // indicator belongs to the screen, not to the list, so it stays while the list
