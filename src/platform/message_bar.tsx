@@ -1,7 +1,7 @@
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -12,18 +12,13 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import type { MessageTone, QueuedMessage } from './message_tones';
+
+export { MESSAGE_DURATION_MS, messageToneColors, type MessageTone } from './message_tones';
 
 // The transient message at the bottom of the screen. It lives above the
 // navigation stack, so a message shown just before a change of screen stays
 // visible on the new one; several requests show one after another.
-
-export type MessageTone = 'success' | 'error' | 'info' | 'default';
-
-export const messageToneColors: Readonly<Record<Exclude<MessageTone, 'default'>, string>> = {
-  success: '#4CAF50',
-  error: '#F44336',
-  info: '#2196F3',
-};
 
 export interface MessageOptions {
   tone?: MessageTone;
@@ -34,16 +29,10 @@ export interface MessageBar {
   show(text: string, options?: MessageOptions): void;
 }
 
-interface QueuedMessage {
-  id: number;
-  text: string;
-  tone: MessageTone;
-  fontSize?: number;
-}
-
-export const MESSAGE_DURATION_MS = 4000;
-
+// The bar's drawing comes with the first message.
 const MessageBarContext = createContext<MessageBar | null>(null);
+
+const MessageSnackbar = lazy(() => import('./message_snackbar'));
 
 /** The longest a message waits for a modal that hides the page from screen readers to go. */
 const MAX_WAIT_FOR_READERS_MS = 1000;
@@ -93,6 +82,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 
   const current = queue[0];
   const mayShow = useMessageMayShow(region, current?.id);
+  // The bar is drawn from the first message on, and stays for the ones after it.
+  const [drawn, setDrawn] = useState(false);
+  if (current !== undefined && !drawn) setDrawn(true);
   const close = (_event?: unknown, reason?: string) => {
     if (reason === 'clickaway') return;
     setOpen(false);
@@ -108,30 +100,16 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
       {/* A live region that is there before any message: screen readers announce what is put into
           it, but not a region that appears together with its text. */}
       <div ref={region} aria-live="polite" data-message-bar-region>
-        <Snackbar
-          key={current?.id}
-          open={current !== undefined && mayShow && open}
-          autoHideDuration={MESSAGE_DURATION_MS}
-          onClose={close}
-          slotProps={{ transition: { onExited: next } }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ left: 8, right: 8, '@media (min-width: 600px)': { left: 8, right: 8, transform: 'none' } }}
-        >
-          {current && (
-            <SnackbarContent
-              dir="rtl"
-              role="status"
-              aria-live="polite"
-              message={current.text}
-              data-tone={current.tone}
-              sx={{
-                width: '100%',
-                fontSize: current.fontSize ?? 14,
-                ...(current.tone !== 'default' && { backgroundColor: messageToneColors[current.tone], color: '#fff' }),
-              }}
+        {drawn && (
+          <Suspense fallback={null}>
+            <MessageSnackbar
+              current={current}
+              open={current !== undefined && mayShow && open}
+              onClose={close}
+              onExited={next}
             />
-          )}
-        </Snackbar>
+          </Suspense>
+        )}
       </div>
     </MessageBarContext.Provider>
   );

@@ -1,0 +1,45 @@
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { MESSAGE_DURATION_MS, messageToneColors, type QueuedMessage } from './message_tones';
+
+// The message bar's drawing, loaded with the first message: most visits show none, and
+// the first screen is drawn sooner without it.
+
+export default function MessageSnackbar({
+  current,
+  open,
+  onClose,
+  onExited,
+}: {
+  current: QueuedMessage | undefined;
+  open: boolean;
+  onClose: (event?: unknown, reason?: string) => void;
+  onExited: () => void;
+}) {
+  return (
+    <Snackbar
+      key={current?.id}
+      open={open}
+      autoHideDuration={MESSAGE_DURATION_MS}
+      onClose={onClose}
+      slotProps={{ transition: { onExited } }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ left: 8, right: 8, '@media (min-width: 600px)': { left: 8, right: 8, transform: 'none' } }}
+    >
+      {current && (
+        <SnackbarContent
+          dir="rtl"
+          role="status"
+          aria-live="polite"
+          message={current.text}
+          data-tone={current.tone}
+          sx={{
+            width: '100%',
+            fontSize: current.fontSize ?? 14,
+            ...(current.tone !== 'default' && { backgroundColor: messageToneColors[current.tone], color: '#fff' }),
+          }}
+        />
+      )}
+    </Snackbar>
+  );
+}

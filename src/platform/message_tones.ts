@@ -1,0 +1,18 @@
+// What the message bar and its drawing (loaded with the first message) share.
+
+export type MessageTone = 'success' | 'error' | 'info' | 'default';
+
+export const messageToneColors: Readonly<Record<Exclude<MessageTone, 'default'>, string>> = {
+  success: '#4CAF50',
+  error: '#F44336',
+  info: '#2196F3',
+};
+
+export const MESSAGE_DURATION_MS = 4000;
+
+export interface QueuedMessage {
+  id: number;
+  text: string;
+  tone: MessageTone;
+  fontSize?: number;
+}
