@@ -108,19 +108,22 @@ async function lighthouseRuns(baseUrl: string) {
       ['home (customer)', { user_id: '1' }],
     ] as const) {
       const scores: Record<string, number[]> = { performance: [], accessibility: [], 'best-practices': [], lcp: [], tbt: [], cls: [] };
-      for (let run = 0; run < Math.max(1, Math.min(RUNS, 3)); run++) {
+      for (let run = 0; run < RUNS; run++) {
         // Each run is a signed-in customer's (or a signed-out visitor's) return to the installed
         // app: the record in place and the service worker active with its app shell, so that
         // the measured load does not race the worker's installation begun by the setup visit.
+        // The setup runs in the tab that Lighthouse measures and leaves it blank, so that the
+        // previous run's page is torn down before the measured load rather than during it.
         const setup = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-        const setupPage = await setup.contexts()[0].newPage();
+        const setupPage = setup.contexts()[0].pages()[0] ?? (await setup.contexts()[0].newPage());
         await setupPage.goto(baseUrl);
         await setupPage.evaluate(async (entries) => {
           localStorage.clear();
           for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
           await navigator.serviceWorker.ready;
         }, Object.entries(login));
-        await setupPage.close();
+        await setupPage.goto('about:blank');
+        await setupPage.waitForTimeout(500);
         await setup.close();
         const result = await lighthouse(baseUrl, {
           port: chrome.port,
