@@ -1,15 +1,14 @@
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import { memo, useSyncExternalStore, type ComponentType, type MouseEvent } from 'react';
 import type { Service } from '../models/service';
 import { useMessageBar } from '../platform/message_bar';
 import { useNavigator } from '../platform/navigator';
 import { cardPlaceholderUrl } from '../platform/settings';
-import { brandColor, secondaryTextColor } from './colors';
+import { brandColor } from './colors';
 import { NetworkImage } from './network_image';
 import { _formatPrice, cardImageHeight } from './service_card_logic';
 import { serviceCardTexts as texts } from './service_card_texts';
+import './service_category_card.css';
 
 export interface ServiceCategoryCardProps {
   service: Service;
@@ -45,50 +44,20 @@ function ServiceCategoryCardView({ service, userId, bookingScreen: BookingScreen
   };
 
   return (
-    <Card
-      component="article"
-      aria-label={service.name}
-      elevation={2}
-      onClick={_handleTap}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: 3,
-        backgroundColor: '#FFFFFF',
-        cursor: 'pointer',
-        overflow: 'hidden',
-      }}
-    >
+    <article className="service-card" aria-label={service.name} onClick={_handleTap}>
       <NetworkImage
         src={service.image_url || cardPlaceholderUrl()}
         alt={service.name}
         height={imageHeight}
         background="#EEEEEE"
       />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 6, padding: 10, flex: 1, minHeight: 0 }}>
-        <Typography
-          component="h3"
-          noWrap
-          sx={{
-            alignSelf: 'flex-start',
-            maxWidth: '100%',
-            fontSize: 14,
-            fontWeight: 700,
-            lineHeight: 1.6,
-            px: 1,
-            py: 0.25,
-            borderRadius: 1.5,
-            backgroundColor: 'rgba(0, 123, 255, 0.1)',
-          }}
-        >
-          {service.name}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: secondaryTextColor }}>
+      <div className="service-card__body">
+        <h3 className="service-card__name">{service.name}</h3>
+        <p className="service-card__price">
           {texts.pricePrefix}
           {_formatPrice(service.base_price)}
           {texts.priceSuffix}
-        </Typography>
+        </p>
         <Button
           variant="outlined"
           size="small"
@@ -108,7 +77,7 @@ function ServiceCategoryCardView({ service, userId, bookingScreen: BookingScreen
           {texts.start}
         </Button>
       </div>
-    </Card>
+    </article>
   );
 }
 

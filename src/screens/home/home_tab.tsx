@@ -18,6 +18,7 @@ import { homeTexts as texts } from './home_texts';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import type { SearchInput } from './search_input';
 import { ServicesList } from './service_lists';
+import './home_lists.css';
 import { usePerfMarkOnRender } from '../../platform/perf_marks';
 
 // The home tab: the state of the home data load, and once loaded the banners, the
@@ -108,25 +109,9 @@ const DynamicServiceSections = memo(function DynamicServiceSections({
   return (
     <>
       {shown.map((section, index) => (
-        <section key={`${section.id}-${index}`} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <Typography
-            component="h2"
-            sx={{
-              alignSelf: 'flex-start',
-              maxWidth: '100%',
-              fontWeight: 700,
-              fontSize: 16,
-              px: 1.5,
-              py: 0.5,
-              borderRadius: 2,
-              backgroundColor: 'rgba(0, 0, 0, 0.05)',
-            }}
-          >
-            {section.title ?? texts.untitledSection}
-          </Typography>
-          {section.description ? (
-            <Typography sx={{ color: greyText, fontSize: 14 }}>{section.description}</Typography>
-          ) : null}
+        <section key={`${section.id}-${index}`} className="home-section">
+          <h2 className="home-section__title">{section.title ?? texts.untitledSection}</h2>
+          {section.description ? <p className="home-section__description">{section.description}</p> : null}
           <ServicesList services={section.services} isHorizontal eager={index < eagerSections} {...card} />
         </section>
       ))}

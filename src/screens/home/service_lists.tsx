@@ -14,11 +14,11 @@ export interface ServiceListProps {
   bookingScreen: ComponentType<{ service: Service }>;
 }
 
-const stripHeight = 250;
+// The strip's height (250) and its cards' size are in home_lists.css.
 const cardWidth = 200;
 const cardGap = 12;
 const stride = cardWidth + cardGap;
-// Room for the cards' shadows inside the strip's clipping.
+// Room for the cards' shadows inside the strip's clipping (as in home_lists.css).
 const shadowRoom = 4;
 const gridGap = 12;
 // The home content's side padding and widest extent: the lists' width until they are measured.
@@ -81,28 +81,14 @@ function ServiceStripView({ services, userId, bookingScreen, eager }: ServiceLis
   const items: ReactNode[] = [];
   for (let index = range.start; near && index < range.end; index++) {
     items.push(
-      <div
-        key={index}
-        role="listitem"
-        style={{
-          position: 'absolute',
-          top: shadowRoom,
-          bottom: shadowRoom,
-          insetInlineStart: index * stride + shadowRoom,
-          width: cardWidth,
-        }}
-      >
+      <div key={index} role="listitem" className="service-strip__item" style={{ insetInlineStart: index * stride + shadowRoom }}>
         <ServiceCategoryCard service={services[index]} userId={userId} bookingScreen={bookingScreen} />
       </div>,
     );
   }
   return (
-    <div
-      ref={scrollRef}
-      data-testid="service-strip"
-      style={{ height: stripHeight, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'thin' }}
-    >
-      <div role="list" style={{ position: 'relative', height: '100%', width: count * stride - cardGap + 2 * shadowRoom }}>
+    <div ref={scrollRef} data-testid="service-strip" className="service-strip">
+      <div role="list" className="service-strip__list" style={{ width: count * stride - cardGap + 2 * shadowRoom }}>
         {items}
       </div>
     </div>
