@@ -4,9 +4,10 @@ import { ServiceCategoryCard } from '../../widgets/service_category_card';
 import { gridGeometry, visibleRange, type GridGeometry } from './home_logic';
 
 // The two shapes of a service list: a sideways strip that builds only the cards in
-// view, and the results grid that builds only the rows near the view. Both measure
-// themselves in effects, after the content is on the page, so that showing the home
-// tab forces no layout of its own.
+// view, and the results grid that builds only the rows near the view. Strips measure
+// themselves once the content is on the page, so that showing the home tab forces no
+// layout of its own; the grid measures itself before its first paint, so that the rows
+// first shown are the right ones.
 
 export interface ServiceListProps {
   services: readonly Service[];
