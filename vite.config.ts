@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreenFiles } from './scripts/first_screen_files_plugin';
 
 // The stand-in API server that `npm run dev` starts next to Vite.
 const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8787';
@@ -64,8 +65,21 @@ const lazyLocaleNumbers: Plugin = {
   },
 };
 
+// The first download: the boot script, then the app and the chosen first screen in parallel.
+const firstScreen = firstScreenFiles({
+  app: 'src/main.tsx',
+  // What every start loads in turns: the browser's preference store, React's renderer, the shell.
+  appOnDemand: [/@capacitor\/preferences\/dist\/esm\/web\./, /react-dom\/client\.js$/, /src\/main\/my_app\.tsx$/],
+  screens: {
+    home: 'src/screens/home/home_screen.tsx',
+    login: 'src/screens/auth/login_screen.tsx',
+    provider_dashboard: 'src/screens/provider/provider_dashboard_screen.tsx',
+  },
+  fonts: [/Vazirmatn-NL.*\.woff2$/],
+});
+
 export default defineConfig({
-  plugins: [lazyLocaleNumbers, react(), pwa],
+  plugins: [lazyLocaleNumbers, react(), pwa, firstScreen],
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: apiTarget, changeOrigin: false }])),

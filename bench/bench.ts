@@ -96,32 +96,27 @@ async function lighthouseRuns(baseUrl: string) {
     ],
   });
   try {
-    // The signed-in customer's record, written once into the profile's storage.
-    const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    const page = await cdp.contexts()[0].newPage();
-    await page.goto(baseUrl);
-    await page.close();
-    await cdp.close();
-
     for (const [name, login] of [
       ['sign-in', {}],
       ['home (customer)', { user_id: '1' }],
     ] as const) {
       const scores: Record<string, number[]> = { performance: [], accessibility: [], 'best-practices': [], lcp: [], tbt: [], cls: [] };
-      for (let run = 0; run < RUNS; run++) {
-        // Each run is a signed-in customer's (or a signed-out visitor's) return to the installed
-        // app: the record in place and the service worker active with its app shell, so that
-        // the measured load does not race the worker's installation begun by the setup visit.
-        // The setup runs in the tab that Lighthouse measures and leaves it blank, so that the
-        // previous run's page is torn down before the measured load rather than during it.
+      for (let run = 0, failures = 0; run < RUNS; run++) {
+        // Each run is a first visit with a cold cache: no service worker, nothing cached, only
+        // the login record (the signed-in customer's, or none) in the browser's storage, which
+        // Lighthouse is told to keep. The setup runs in the tab that Lighthouse measures, on a
+        // file of the site that does not start the app, and leaves the tab blank.
         const setup = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
         const setupPage = setup.contexts()[0].pages()[0] ?? (await setup.contexts()[0].newPage());
-        await setupPage.goto(baseUrl);
+        await setupPage.goto(`${baseUrl}/favicon.svg`);
         await setupPage.evaluate(async (entries) => {
+          for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+          for (const key of await caches.keys()) await caches.delete(key);
           localStorage.clear();
           for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-          await navigator.serviceWorker.ready;
         }, Object.entries(login));
+        const session = await setupPage.context().newCDPSession(setupPage);
+        await session.send('Network.clearBrowserCache');
         await setupPage.goto('about:blank');
         await setupPage.waitForTimeout(500);
         await setup.close();
@@ -133,6 +128,12 @@ async function lighthouseRuns(baseUrl: string) {
           disableStorageReset: true,
         });
         const lhr = result!.lhr;
+        // Lighthouse now and then loses the trace of a load (NO_NAVSTART): that run is made again.
+        if (lhr.runtimeError) {
+          if (++failures > 3) throw new Error(`Lighthouse ${name}: ${lhr.runtimeError.code}`);
+          run--;
+          continue;
+        }
         scores.performance.push(lhr.categories.performance.score! * 100);
         scores.accessibility.push(lhr.categories.accessibility.score! * 100);
         scores['best-practices'].push(lhr.categories['best-practices'].score! * 100);

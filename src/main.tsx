@@ -1,20 +1,19 @@
 /// <reference types="vite-plugin-pwa/client" />
-import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './main/app.css';
 import { Capacitor } from '@capacitor/core';
 import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
 import { chooseFirstScreen } from './main/first_screen';
-import { APP_TITLE, MyApp } from './main/my_app';
 import { firstScreenRoute, preloadRoute } from './main/routes';
-import { brandColor } from './main/theme';
 import { startHardwareBack } from './platform/hardware_back';
 import { whenIdle } from './platform/idle';
 import { devicePreferences } from './platform/preferences';
 
 /** The native shell: brand-coloured status bar with light icons, and the hardware back button. */
 async function startNativeShell(): Promise<void> {
-  const { StatusBar, Style } = await import('@capacitor/status-bar');
+  const [{ StatusBar, Style }, { brandColor }] = await Promise.all([
+    import('@capacitor/status-bar'),
+    import('./main/theme'),
+  ]);
   // Not every platform has each call (iOS has no background colour): each one may fail alone.
   await Promise.allSettled([
     StatusBar.setBackgroundColor({ color: brandColor }),
@@ -36,11 +35,13 @@ function registerServiceWorker(): void {
   else window.addEventListener('load', () => whenIdle(register), { once: true });
 }
 
+/** A new task: the parts of the app's code run in turns, none holding the main thread long. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function main(): Promise<void> {
   // The locale is fixed: Persian (Iran), right to left, whatever the device says.
   document.documentElement.lang = 'fa-IR';
   document.documentElement.dir = 'rtl';
-  document.title = APP_TITLE;
 
   if (Capacitor.isNativePlatform()) {
     void startNativeShell();
@@ -51,7 +52,15 @@ async function main(): Promise<void> {
 
   const store = await devicePreferences.open();
   const firstScreen = chooseFirstScreen(store.getString('user_id'), store.getString('provider_id'));
-  preloadRoute(firstScreenRoute[firstScreen]);
+  const screenLoaded = preloadRoute(firstScreenRoute[firstScreen]);
+  const { createRoot } = await import('react-dom/client');
+  await nextTask();
+  const { APP_TITLE, MyApp } = await import('./main/my_app');
+  document.title = APP_TITLE;
+  await nextTask();
+  // The splash stays until the first screen's code is here, so that it renders at once.
+  await screenLoaded;
+  await nextTask();
 
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');

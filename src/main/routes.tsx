@@ -1,35 +1,66 @@
-import { lazy } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { ScreenFactory } from '../platform/navigator';
 import type { FirstScreen } from './first_screen';
 
+type RouteName = '/home' | '/login' | '/provider_dashboard';
+
 // Each named screen loads on demand, so the first download holds only the
 // screen that start-up chose.
-const loaders = {
-  '/home': () => import('../screens/home/home_screen').then((m) => ({ default: m.HomeScreen })),
-  '/login': () => import('../screens/auth/login_screen').then((m) => ({ default: m.LoginScreen })),
+const importers: Record<RouteName, () => Promise<ComponentType>> = {
+  '/home': () => import('../screens/home/home_screen').then((m) => m.HomeScreen),
+  '/login': () => import('../screens/auth/login_screen').then((m) => m.LoginScreen),
   '/provider_dashboard': () =>
-    import('../screens/provider/provider_dashboard_screen').then((m) => ({ default: m.ProviderDashboardScreen })),
-} as const;
+    import('../screens/provider/provider_dashboard_screen').then((m) => m.ProviderDashboardScreen),
+};
 
-const HomeScreen = lazy(loaders['/home']);
-const LoginScreen = lazy(loaders['/login']);
-const ProviderDashboardScreen = lazy(loaders['/provider_dashboard']);
+// A screen whose code has arrived renders directly: a lazy one would suspend once more,
+// and React holds back the content of a boundary that has just shown its fallback.
+const loaded = new Map<RouteName, ComponentType>();
+const pending = new Map<RouteName, Promise<ComponentType>>();
+
+function load(route: RouteName): Promise<ComponentType> {
+  let promise = pending.get(route);
+  if (!promise) {
+    promise = importers[route]().then((screen) => {
+      loaded.set(route, screen);
+      return screen;
+    });
+    // A failed download may be tried again.
+    promise.catch(() => pending.delete(route));
+    pending.set(route, promise);
+  }
+  return promise;
+}
+
+const lazyScreen = (route: RouteName) => lazy(() => load(route).then((screen) => ({ default: screen })));
+const lazyScreens: Record<RouteName, ComponentType> = {
+  '/home': lazyScreen('/home'),
+  '/login': lazyScreen('/login'),
+  '/provider_dashboard': lazyScreen('/provider_dashboard'),
+};
+
+function factory(route: RouteName): ScreenFactory {
+  return () => {
+    const Screen = loaded.get(route) ?? lazyScreens[route];
+    return <Screen />;
+  };
+}
 
 // The named routes; screens that would otherwise import each other in a circle
 // (sign-in, home, dashboard) reach one another through these names.
 export const routes: Readonly<Record<string, ScreenFactory>> = {
-  '/home': () => <HomeScreen />,
-  '/login': () => <LoginScreen />,
-  '/provider_dashboard': () => <ProviderDashboardScreen />,
+  '/home': factory('/home'),
+  '/login': factory('/login'),
+  '/provider_dashboard': factory('/provider_dashboard'),
 };
 
-export const firstScreenRoute: Readonly<Record<FirstScreen, keyof typeof loaders>> = {
+export const firstScreenRoute: Readonly<Record<FirstScreen, RouteName>> = {
   home: '/home',
   provider_dashboard: '/provider_dashboard',
   login: '/login',
 };
 
-/** Starts loading a screen's code ahead of its first render. */
-export function preloadRoute(route: keyof typeof loaders): void {
-  void loaders[route]();
+/** Starts loading a screen's code ahead of its first render; settles once it has arrived. */
+export function preloadRoute(route: RouteName): Promise<unknown> {
+  return load(route).catch(() => undefined);
 }
