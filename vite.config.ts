@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstScreenFiles } from './scripts/first_screen_files_plugin';
+import { firstScreenFiles } from './scripts/first_screen_files_plugin.ts';
 
 // The stand-in API server that `npm run dev` starts next to Vite.
 const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8787';
@@ -95,7 +95,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {

@@ -6,8 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { ApiService } from '../../api/api_service';
@@ -15,6 +13,7 @@ import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { usePreferences } from '../../platform/platform_context';
 import { brandColor, darkTextColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
+import { OutlinedTextField } from '../../widgets/outlined_text_field';
 import { CrossFadeText } from './cross_fade_text';
 import {
   checkOtpCode,
@@ -94,8 +93,7 @@ function StageField({
   autoFocus?: boolean;
 }) {
   return (
-    <TextField
-      fullWidth
+    <OutlinedTextField
       label={label}
       placeholder={hint}
       name={input.name}
@@ -103,10 +101,8 @@ function StageField({
       autoComplete={input.autoComplete}
       autoFocus={input.autoFocus}
       onChange={(event) => onChange(event.target.value)}
-      slotProps={{
-        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-        htmlInput: { inputMode: input.inputMode, dir: 'rtl', style: { textAlign: 'right' } },
-      }}
+      start={icon}
+      inputProps={{ inputMode: input.inputMode, dir: 'rtl', style: { textAlign: 'right' } }}
     />
   );
 }

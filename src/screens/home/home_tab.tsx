@@ -2,16 +2,13 @@ import CloseIcon from '@mui/icons-material/Close';
 import SearchOutlinedIcon from '@mui/icons-material/SearchOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import FormControl from '@mui/material/FormControl';
-import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { memo, useId, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import type { Banner } from '../../models/banner';
 import type { Service } from '../../models/service';
 import type { ServiceSection } from '../../models/service_section';
 import { brandColor, errorColor } from '../../widgets/colors';
+import { OutlinedTextField } from '../../widgets/outlined_text_field';
 import { BannerCarousel } from './banner_carousel';
 import { matchServices, type HomeData } from './home_logic';
 import { homeTexts as texts } from './home_texts';
@@ -60,42 +57,26 @@ const SearchField = memo(function SearchField({ input }: { input: SearchInput })
   // The text itself lives in the home screen, so that it survives tab changes; this
   // field only draws it (typing re-renders the field alone).
   const [text, setText] = useState(() => input.text);
-  const id = useId();
   const change = (value: string) => {
     setText(value);
     input.setText(value);
   };
-  // An outlined text field put together from its parts, as TextField does: TextField also
-  // brings the select variant's menus and popovers into the home tab's first download.
   return (
-    <FormControl className="MuiTextField-root" fullWidth variant="outlined">
-      <InputLabel htmlFor={id} id={`${id}-label`}>
-        {texts.searchLabel}
-      </InputLabel>
-      <OutlinedInput
-        id={id}
-        fullWidth
-        label={texts.searchLabel}
-        placeholder={texts.searchHint}
-        value={text}
-        onChange={(event) => change(event.target.value)}
-        inputProps={{ dir: 'rtl', inputMode: 'text', enterKeyHint: 'search', onSelect: () => input.selectionChanged() }}
-        startAdornment={
-          <InputAdornment position="start">
-            <SearchOutlinedIcon sx={{ color: brandColor }} />
-          </InputAdornment>
-        }
-        endAdornment={
-          text === '' ? null : (
-            <InputAdornment position="end">
-              <IconButton aria-label={texts.clearSearch} edge="end" onClick={() => change('')}>
-                <CloseIcon />
-              </IconButton>
-            </InputAdornment>
-          )
-        }
-      />
-    </FormControl>
+    <OutlinedTextField
+      label={texts.searchLabel}
+      placeholder={texts.searchHint}
+      value={text}
+      onChange={(event) => change(event.target.value)}
+      inputProps={{ dir: 'rtl', inputMode: 'text', enterKeyHint: 'search', onSelect: () => input.selectionChanged() }}
+      start={<SearchOutlinedIcon sx={{ color: brandColor }} />}
+      end={
+        text === '' ? null : (
+          <IconButton aria-label={texts.clearSearch} edge="end" onClick={() => change('')}>
+            <CloseIcon />
+          </IconButton>
+        )
+      }
+    />
   );
 });
 

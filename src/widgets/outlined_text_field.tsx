@@ -1,0 +1,41 @@
+import FormControl from '@mui/material/FormControl';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
+import { useId, type ReactNode } from 'react';
+
+/**
+ * An outlined text field put together from its parts, as MUI's TextField does: TextField
+ * also brings its select variant's menus, popovers and modal into the first download.
+ */
+export function OutlinedTextField({
+  label,
+  start,
+  end,
+  ...input
+}: {
+  label: string;
+  /** The adornment before the text (the right side in right-to-left). */
+  start?: ReactNode;
+  end?: ReactNode;
+} & Pick<
+  OutlinedInputProps,
+  'placeholder' | 'value' | 'onChange' | 'name' | 'type' | 'autoComplete' | 'autoFocus' | 'inputProps'
+>) {
+  const id = useId();
+  return (
+    <FormControl className="MuiTextField-root" fullWidth variant="outlined">
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        fullWidth
+        label={label}
+        startAdornment={start === undefined ? undefined : <InputAdornment position="start">{start}</InputAdornment>}
+        endAdornment={end === undefined || end === null ? undefined : <InputAdornment position="end">{end}</InputAdornment>}
+        {...input}
+      />
+    </FormControl>
+  );
+}
