@@ -32,11 +32,19 @@ function bundleOf(chunks: Record<string, FakeChunk>, assets: Record<string, stri
 const bundle = bundleOf(
   {
     'assets/boot.js': { entry: true, facade: 'src/boot.ts', css: ['assets/boot.css'] },
-    'assets/main.js': { facade: 'src/main.tsx', imports: ['assets/runtime.js', 'assets/react.js'], css: ['assets/main.css'] },
+    'assets/main.js': {
+      facade: 'src/main.tsx',
+      imports: ['assets/runtime.js', 'assets/react.js'],
+      css: ['assets/main.css'],
+    },
     'assets/runtime.js': {},
     'assets/react.js': {},
     'assets/web.js': { modules: ['node_modules/@capacitor/preferences/dist/esm/web.js'] },
-    'assets/home.js': { facade: 'src/screens/home.tsx', imports: ['assets/api.js', 'assets/react.js'], css: ['assets/home.css'] },
+    'assets/home.js': {
+      facade: 'src/screens/home.tsx',
+      imports: ['assets/api.js', 'assets/react.js'],
+      css: ['assets/home.css'],
+    },
     'assets/login.js': { facade: 'src/screens/login.tsx', imports: ['assets/api.js', 'assets/field.js'] },
     'assets/api.js': {},
     'assets/field.js': { imports: ['assets/runtime.js'] },
@@ -62,16 +70,21 @@ const options: FirstScreenFilesOptions = {
   fonts: [/Vazirmatn-NL.*\.woff2$/],
 };
 
-function transform(pluginOptions: FirstScreenFilesOptions, page = html) {
+type Transformed = { html: string; tags: HtmlTagDescriptor[] };
+
+/** The plugin's page transform, run on `page` with `built` as the bundle (none: the dev server). */
+function transform(pluginOptions: FirstScreenFilesOptions, page = html, built: OutputBundle | null = bundle) {
   const hook = firstScreenFiles(pluginOptions).transformIndexHtml as {
-    handler: (html: string, context: IndexHtmlTransformContext) => { html: string; tags: HtmlTagDescriptor[] };
+    handler: (html: string, context: IndexHtmlTransformContext) => Transformed | string;
   };
-  return hook.handler(page, { bundle } as IndexHtmlTransformContext);
+  return hook.handler(page, { bundle: built ?? undefined } as IndexHtmlTransformContext);
 }
+
+const transformed = (...args: Parameters<typeof transform>) => transform(...args) as Transformed;
 
 describe('first screen files', () => {
   it('lists the app once and each screen without what the app or boot already bring, CSS last', () => {
-    const { tags } = transform(options);
+    const { tags } = transformed(options);
     const list = tags.find((tag) => tag.attrs?.id === 'start-files');
     expect(JSON.parse(String(list?.children))).toEqual({
       app: ['/assets/main.js', '/assets/runtime.js', '/assets/react.js', '/assets/web.js', '/assets/main.css'],
@@ -85,7 +98,7 @@ describe('first screen files', () => {
   });
 
   it("writes the boot script's CSS into the page and preloads only the listed fonts", () => {
-    const result = transform(options);
+    const result = transformed(options);
     expect(result.html).toContain('<style>@font-face{font-family:X}</style>');
     expect(result.html).not.toContain('boot.css');
     const fonts = result.tags.filter((tag) => tag.attrs?.as === 'font');
@@ -96,10 +109,7 @@ describe('first screen files', () => {
 
   it('keeps a "<" in a file name from closing the JSON block', () => {
     const odd = bundleOf({ 'assets/boot.js': { entry: true }, 'assets/a</script>.js': { facade: 'src/main.tsx' } }, {});
-    const hook = firstScreenFiles({ ...options, appOnDemand: [], screens: {} }).transformIndexHtml as {
-      handler: (html: string, context: IndexHtmlTransformContext) => { tags: HtmlTagDescriptor[] };
-    };
-    const { tags } = hook.handler('<html></html>', { bundle: odd } as IndexHtmlTransformContext);
+    const { tags } = transformed({ ...options, appOnDemand: [], screens: {} }, '<html></html>', odd);
     const children = String(tags.find((tag) => tag.attrs?.id === 'start-files')?.children);
     expect(children).not.toContain('</script>');
     expect(JSON.parse(children).app).toEqual(['/assets/a</script>.js']);
@@ -113,9 +123,6 @@ describe('first screen files', () => {
   });
 
   it('leaves the page alone on the dev server, which has no bundle', () => {
-    const hook = firstScreenFiles(options).transformIndexHtml as {
-      handler: (html: string, context: IndexHtmlTransformContext) => unknown;
-    };
-    expect(hook.handler(html, {} as IndexHtmlTransformContext)).toBe(html);
+    expect(transform(options, html, null)).toBe(html);
   });
 });

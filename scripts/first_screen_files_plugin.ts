@@ -85,7 +85,9 @@ export function firstScreenFiles(options: FirstScreenFilesOptions): Plugin {
         // The boot script's CSS goes into the page itself.
         for (const name of entry.viteMetadata?.importedCss ?? []) {
           const asset = bundle[name] as OutputAsset;
-          const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+          const link = new RegExp(
+            `<link rel="stylesheet"[^>]*href="/${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
+          );
           if (!link.test(html)) throw new Error(`first-screen-files: no link for ${name}`);
           html = html.replace(link, () => `<style>${String(asset.source).trim()}</style>`);
         }

@@ -46,7 +46,6 @@ function preloadStartFiles(): void {
   addSome();
 }
 
-
 let started = false;
 function start(): void {
   if (started) return;

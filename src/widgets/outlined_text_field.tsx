@@ -4,6 +4,11 @@ import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
 import { useId, type ReactNode } from 'react';
 
+const adornment = (position: 'start' | 'end', content: ReactNode) =>
+  content === undefined || content === null ? undefined : (
+    <InputAdornment position={position}>{content}</InputAdornment>
+  );
+
 /**
  * An outlined text field put together from its parts, as MUI's TextField does: TextField
  * also brings its select variant's menus, popovers and modal into the first download.
@@ -32,8 +37,8 @@ export function OutlinedTextField({
         id={id}
         fullWidth
         label={label}
-        startAdornment={start === undefined ? undefined : <InputAdornment position="start">{start}</InputAdornment>}
-        endAdornment={end === undefined || end === null ? undefined : <InputAdornment position="end">{end}</InputAdornment>}
+        startAdornment={adornment('start', start)}
+        endAdornment={adornment('end', end)}
         {...input}
       />
     </FormControl>
