@@ -47,9 +47,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: '@mui/icons-material', message: "Import icons by path: '@mui/icons-material/Home'." },
-          ],
+          paths: [{ name: '@mui/icons-material', message: "Import icons by path: '@mui/icons-material/Home'." }],
         },
       ],
       // Server-provided text is never rendered as HTML.
@@ -60,7 +58,7 @@ export default tseslint.config(
           message: 'Never render text as HTML.',
         },
         {
-          selector: "MemberExpression[property.name=/^(innerHTML|outerHTML)$/]",
+          selector: 'MemberExpression[property.name=/^(innerHTML|outerHTML)$/]',
           message: 'Never render text as HTML.',
         },
       ],

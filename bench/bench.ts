@@ -26,7 +26,11 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const root = process.getuid?.() === 0;
 
 async function withRecord(browser: Browser, baseUrl: string, login: Record<string, string>): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fa-IR',
+    serviceWorkers: 'block',
+  });
   await context.addInitScript(
     ({ entries }) => {
       if (sessionStorage.getItem('__seeded')) return;
@@ -100,7 +104,14 @@ async function lighthouseRuns(baseUrl: string) {
       ['sign-in', {}],
       ['home (customer)', { user_id: '1' }],
     ] as const) {
-      const scores: Record<string, number[]> = { performance: [], accessibility: [], 'best-practices': [], lcp: [], tbt: [], cls: [] };
+      const scores: Record<string, number[]> = {
+        performance: [],
+        accessibility: [],
+        'best-practices': [],
+        lcp: [],
+        tbt: [],
+        cls: [],
+      };
       for (let run = 0, failures = 0; run < RUNS; run++) {
         // Each run is a first visit with a cold cache: no service worker, nothing cached, only
         // the login record (the signed-in customer's, or none) in the browser's storage, which
@@ -155,11 +166,14 @@ async function lighthouseRuns(baseUrl: string) {
 
 async function measure(page: Page, start: string, end: string): Promise<number> {
   await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, end, { timeout: 30_000 });
-  return page.evaluate(([a, b]) => {
-    const from = performance.getEntriesByName(a).at(-1)!.startTime;
-    const to = performance.getEntriesByName(b).at(-1)!.startTime;
-    return to - from;
-  }, [start, end] as const);
+  return page.evaluate(
+    ([a, b]) => {
+      const from = performance.getEntriesByName(a).at(-1)!.startTime;
+      const to = performance.getEntriesByName(b).at(-1)!.startTime;
+      return to - from;
+    },
+    [start, end] as const,
+  );
 }
 
 const maxLongTask = (page: Page) =>
@@ -179,7 +193,10 @@ async function largeCatalogue(browser: Browser, baseUrl: string) {
     dom.push(await page.evaluate(() => document.getElementsByTagName('*').length));
     await page.evaluate(() => performance.clearMarks());
     // A query that matches 2,000 services of the large catalogue.
-    await page.getByRole('textbox').first().fill(process.env.BENCH_QUERY ?? 'پرطرفدار');
+    await page
+      .getByRole('textbox')
+      .first()
+      .fill(process.env.BENCH_QUERY ?? 'پرطرفدار');
     search.push(await measure(page, 'search:applied', 'search:rendered'));
     searchDom.push(await page.evaluate(() => document.getElementsByTagName('*').length));
     // Only the tasks of the scrolling itself: loading and the search have their own figures.
@@ -212,7 +229,9 @@ async function manyOrders(browser: Browser, baseUrl: string) {
     dom.push(await page.evaluate(() => document.getElementsByTagName('*').length));
     tabChange.push(
       await page.evaluate(async () => {
-        const tab = [...document.querySelectorAll('[role="tab"]')].find((el) => el.textContent === 'فعال') as HTMLElement;
+        const tab = [...document.querySelectorAll('[role="tab"]')].find(
+          (el) => el.textContent === 'فعال',
+        ) as HTMLElement;
         const start = performance.now();
         tab.click();
         await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -264,7 +283,12 @@ async function leaks(browser: Browser, baseUrl: string) {
   const heapAfter = await heap();
   const intervalsAfter = await intervals();
   await context.close();
-  record('Leaks: JS heap after 20 bookings and tab rounds', ((heapAfter - heapBefore) / heapBefore) * 100, '% growth', 10);
+  record(
+    'Leaks: JS heap after 20 bookings and tab rounds',
+    ((heapAfter - heapBefore) / heapBefore) * 100,
+    '% growth',
+    10,
+  );
   record('Leaks: intervals left running', intervalsAfter - intervalsBefore, '', 0);
 }
 
@@ -280,7 +304,9 @@ function print() {
   console.log(`| ${'figure'.padEnd(wf)} | ${'value'.padEnd(wv)} | ${'budget'.padEnd(wb)} | result |`);
   console.log(`|${'-'.repeat(wf + 2)}|${'-'.repeat(wv + 2)}|${'-'.repeat(wb + 2)}|--------|`);
   for (const line of lines) {
-    console.log(`| ${line.figure.padEnd(wf)} | ${line.value.padEnd(wv)} | ${line.budget.padEnd(wb)} | ${line.result.padEnd(6)} |`);
+    console.log(
+      `| ${line.figure.padEnd(wf)} | ${line.value.padEnd(wv)} | ${line.budget.padEnd(wb)} | ${line.result.padEnd(6)} |`,
+    );
   }
   return lines.every((line) => line.pass);
 }

@@ -52,7 +52,11 @@ async function openBooking(page: Page, serviceName: string) {
   await page.goto('/');
   // The sideways strips build only the cards in view; the search finds any service.
   await home(page).getByLabel('جستجو در خدمات').fill(serviceName);
-  await home(page).getByRole('article', { name: serviceName }).first().getByRole('button', { name: texts.start }).click();
+  await home(page)
+    .getByRole('article', { name: serviceName })
+    .first()
+    .getByRole('button', { name: texts.start })
+    .click();
   await expect(booking(page)).toBeVisible();
 }
 
@@ -179,7 +183,9 @@ test.describe('booking screen', () => {
     await button(page, texts.next).click();
     await expect(errorLine(page)).toHaveCount(0);
     await button(page, texts.next).click();
-    await expect(errorLine(page)).toHaveText('لطفا حداقل یک گزینه برای سوال "کدام بخش\u200cها نظافت شوند؟" انتخاب کنید.');
+    await expect(errorLine(page)).toHaveText(
+      'لطفا حداقل یک گزینه برای سوال "کدام بخش\u200cها نظافت شوند؟" انتخاب کنید.',
+    );
     await button(page, texts.previous).click();
     await expect(errorLine(page)).toHaveCount(0);
 
@@ -219,7 +225,13 @@ test.describe('booking screen', () => {
     await page.getByRole('dialog', { name: texts.datePicker }).getByRole('button', { name: texts.accept }).click();
     await pickTime(page, '۱۸', '۳۰');
 
-    await standIn.fault({ method: 'POST', path: '/user/orders.php', kind: 'status', status: 500, message: 'سرور در دسترس نیست' });
+    await standIn.fault({
+      method: 'POST',
+      path: '/user/orders.php',
+      kind: 'status',
+      status: 500,
+      message: 'سرور در دسترس نیست',
+    });
     await button(page, texts.placeOrder).click();
     await expect(errorLine(page)).toHaveText('سرور در دسترس نیست');
     await expect(button(page, texts.placeOrder)).toBeEnabled();
@@ -235,6 +247,10 @@ test.describe('booking screen', () => {
     await standIn.clearFaults();
     await button(page, texts.placeOrder).click();
     await expect(page.getByRole('dialog', { name: texts.orderPlaced })).toBeVisible();
-    expect(await newestOrder(standIn)).toMatchObject({ order_date: '2025-08-02', order_time: '18:30:00', address: 'کرج' });
+    expect(await newestOrder(standIn)).toMatchObject({
+      order_date: '2025-08-02',
+      order_time: '18:30:00',
+      address: 'کرج',
+    });
   });
 });

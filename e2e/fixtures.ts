@@ -44,7 +44,8 @@ export class StandIn {
     this.call<unknown>('POST', '/__test/banners', banner);
   addSection = (section: { title: string; services: { name: string; base_price: number; description?: string }[] }) =>
     this.call<unknown>('POST', '/__test/sections', section);
-  createUser = (phoneNumber: string) => this.call<{ user_id: number }>('POST', '/__test/users', { phone_number: phoneNumber });
+  createUser = (phoneNumber: string) =>
+    this.call<{ user_id: number }>('POST', '/__test/users', { phone_number: phoneNumber });
   createOrder = (order: Record<string, unknown>) => this.call<{ order_id: number }>('POST', '/__test/orders', order);
 }
 

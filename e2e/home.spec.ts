@@ -54,7 +54,9 @@ async function signOutFromDrawer(page: Page) {
 }
 
 test.describe('home screen', () => {
-  test('the drawer sign-out removes the customer keys in order and leaves a guest who cannot book', async ({ page }) => {
+  test('the drawer sign-out removes the customer keys in order and leaves a guest who cannot book', async ({
+    page,
+  }) => {
     const removals = await recordStorageRemovals(page);
     await openHome(page, {
       user_id: demo.customerId,
@@ -84,7 +86,9 @@ test.describe('home screen', () => {
     await expect(message(page, texts.guestRefused)).toHaveAttribute('data-tone', 'error');
   });
 
-  test('a guest sees only the public drawer entries, and both the card and its button refuse booking', async ({ page }) => {
+  test('a guest sees only the public drawer entries, and both the card and its button refuse booking', async ({
+    page,
+  }) => {
     await openHome(page);
     await signOutFromDrawer(page);
     expect(await drawerEntries(page)).toEqual(['خانه', 'تخفیفات']);
@@ -192,7 +196,10 @@ test.describe('home screen', () => {
   });
 
   test('a strip builds only the cards near its view', async ({ page, standIn }) => {
-    const services = Array.from({ length: 50 }, (_, index) => ({ name: `خدمت ${index + 1}`, base_price: 1000 * (index + 1) }));
+    const services = Array.from({ length: 50 }, (_, index) => ({
+      name: `خدمت ${index + 1}`,
+      base_price: 1000 * (index + 1),
+    }));
     await standIn.addSection({ title: 'بخش بزرگ', services });
     await openHome(page);
     const strip = home(page).getByTestId('service-strip').first();
@@ -224,7 +231,13 @@ test.describe('home screen', () => {
   });
 
   test('a failed banners call shows the red error text and asks for no sections', async ({ page, standIn }) => {
-    await standIn.fault({ method: 'GET', path: '/banners.php', kind: 'status', status: 500, message: 'سرور در دسترس نیست' });
+    await standIn.fault({
+      method: 'GET',
+      path: '/banners.php',
+      kind: 'status',
+      status: 500,
+      message: 'سرور در دسترس نیست',
+    });
     const sectionCalls: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/service_sections.php') sectionCalls.push(request.url());

@@ -94,7 +94,13 @@ test.describe('without a network', () => {
   test('the server paths are never answered with the app', async ({ page, context }) => {
     await openControlled(page);
     await context.setOffline(true);
-    for (const path of ['/api/banners.php', '/images/logo.svg', '/600x400/E0E0E0/FFFFFF?text=No+Image', '/100', '/__dev/outbox']) {
+    for (const path of [
+      '/api/banners.php',
+      '/images/logo.svg',
+      '/600x400/E0E0E0/FFFFFF?text=No+Image',
+      '/100',
+      '/__dev/outbox',
+    ]) {
       await expect(page.goto(path), path).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
     }
   });

@@ -140,7 +140,13 @@ test.describe('sign-in', () => {
   });
 
   test('a server failure on send shows its message and keeps the number', async ({ page, standIn }) => {
-    await standIn.fault({ method: 'POST', path: '/send_otp.php', kind: 'status', status: 503, message: 'سامانه پیامک در دسترس نیست.' });
+    await standIn.fault({
+      method: 'POST',
+      path: '/send_otp.php',
+      kind: 'status',
+      status: 503,
+      message: 'سامانه پیامک در دسترس نیست.',
+    });
     await page.goto('/');
     await sendCode(page, demo.customerPhone);
     await expect(errorLine(page)).toHaveText('سامانه پیامک در دسترس نیست.');

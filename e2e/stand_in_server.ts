@@ -9,7 +9,14 @@ export interface RunningServer {
 /** Starts the stand-in server in test mode on a free port, serving the built app. */
 export async function startStandInServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', APP_MODE: 'test', DB_PATH: ':memory:', STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      APP_MODE: 'test',
+      DB_PATH: ':memory:',
+      STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];

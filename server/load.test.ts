@@ -40,7 +40,9 @@ describe('under load', () => {
         }),
       );
       const refused = answers.filter((_a, i) => i % requests.length === 3);
-      expect(answers.filter((_a, i) => i % requests.length !== 3).every((a) => a.status === 200 && a.success)).toBe(true);
+      expect(answers.filter((_a, i) => i % requests.length !== 3).every((a) => a.status === 200 && a.success)).toBe(
+        true,
+      );
       expect(refused.every((a) => a.status === 400 && !a.success)).toBe(true);
       rounds++;
     }

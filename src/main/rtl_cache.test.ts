@@ -3,7 +3,8 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { describe, expect, it } from 'vitest';
 import { fastRtlPlugin, mayFlip } from './rtl_cache';
 
-const flipWith = (plugin: typeof fastRtlPlugin, css: string) => serialize(compile(css), middleware([plugin, stringify]));
+const flipWith = (plugin: typeof fastRtlPlugin, css: string) =>
+  serialize(compile(css), middleware([plugin, stringify]));
 
 // Rules the way the components write them, from plain ones to every kind that cssjanus rewrites.
 const rules = [

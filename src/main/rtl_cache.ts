@@ -26,7 +26,7 @@ const fourValueProperty = /(?:margin|padding|border-width|-color|border-style)$/
 /** The value's space-separated parts, with each bracketed group (rgba(…), calc(…)) as one. */
 function partCount(value: string): number {
   let flat = value;
-  for (let previous = ''; previous !== flat; ) {
+  for (let previous = ''; previous !== flat;) {
     previous = flat;
     flat = flat.replace(/\([^()]*\)/g, '()');
   }
@@ -41,7 +41,10 @@ function mayRewrite(property: string, value: string): boolean {
   if (name.endsWith('text-shadow')) return true;
   if (name.endsWith('box-shadow')) {
     // Only a leading offset's sign is turned (a zero stays as it is); `inherit` and `auto` count as offsets.
-    const first = value.trim().replace(/^inset\s*/i, '').split(/[\s,]/)[0];
+    const first = value
+      .trim()
+      .replace(/^inset\s*/i, '')
+      .split(/[\s,]/)[0];
     return /^(?:inherit|auto)$/i.test(first) || (/^-?\.?\d/.test(first) && parseFloat(first) !== 0);
   }
   if (name.endsWith('transform') && /translate/i.test(value)) return true;
@@ -57,7 +60,10 @@ export function mayFlip(property: string, value: string): boolean {
 }
 
 const swapSides = (text: string) =>
-  text.replace(lonelySideWord, (_, before: string, word: string) => before + (word.toLowerCase() === 'left' ? 'right' : 'left'));
+  text.replace(
+    lonelySideWord,
+    (_, before: string, word: string) => before + (word.toLowerCase() === 'left' ? 'right' : 'left'),
+  );
 
 // A signed length, number or percentage as cssjanus reads one (or `inherit`, `auto`).
 const quantity = new RegExp(
@@ -66,7 +72,8 @@ const quantity = new RegExp(
 );
 
 /** cssjanus's sign change: zero stays as it is. */
-const flipSign = (value: string) => (parseFloat(value) === 0 ? value : value.startsWith('-') ? value.slice(1) : `-${value}`);
+const flipSign = (value: string) =>
+  parseFloat(value) === 0 ? value : value.startsWith('-') ? value.slice(1) : `-${value}`;
 
 /**
  * cssjanus's turn of a transform's horizontal move: the sign of the first argument of the
@@ -74,7 +81,10 @@ const flipSign = (value: string) => (parseFloat(value) === 0 ? value : value.sta
  */
 function flipTranslates(value: string): string {
   let result = value;
-  for (const [name, most] of [['translateX', 1], ['translate', 3]] as const) {
+  for (const [name, most] of [
+    ['translateX', 1],
+    ['translate', 3],
+  ] as const) {
     const calls = [...result.matchAll(new RegExp(`${name}\\s*\\((\\s*)([^()]*?)(\\s*)\\)`, 'gi'))];
     for (const call of calls.reverse()) {
       const args = call[2].split(/\s*,\s*/);
@@ -140,11 +150,14 @@ function flippedByPlugin(declarations: Declaration[]): Flipped[] | null {
 
 /** Keyframes (or an @supports block) in which nothing may flip: the plugin would leave them as they are. */
 function untouchedBlock(element: Element): boolean {
-  if ((element.type !== KEYFRAMES && element.type !== SUPPORTS) || /left|right|resize|`/i.test(element.value)) return false;
+  if ((element.type !== KEYFRAMES && element.type !== SUPPORTS) || /left|right|resize|`/i.test(element.value))
+    return false;
   return (element.children as Element[]).every((rule) => {
     if (rule.type !== RULESET || !Array.isArray(rule.children)) return false;
     const declarations = declarationsOf(rule, true);
-    return declarations !== null && declarations.every((declaration) => !mayFlip(declaration.props, declaration.children));
+    return (
+      declarations !== null && declarations.every((declaration) => !mayFlip(declaration.props, declaration.children))
+    );
   });
 }
 

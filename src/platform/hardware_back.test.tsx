@@ -32,9 +32,7 @@ describe('hardware back button', () => {
   it('pops the navigation stack through the history, and leaves the app from the first screen', async () => {
     const app = fakeApp();
     await startHardwareBack(true, async () => app);
-    render(
-      <NavigatorProvider initialRoute="/login" initialScreen={() => <Page name="login" />} routes={{}} />,
-    );
+    render(<NavigatorProvider initialRoute="/login" initialScreen={() => <Page name="login" />} routes={{}} />);
     act(() => nav.push('/a', () => <Page name="a" />));
     expect(screen.getByText('a')).toBeVisible();
 

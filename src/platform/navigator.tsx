@@ -203,14 +203,14 @@ function ScreenSlot({
   );
   return (
     <NavigatorContext.Provider value={navigator}>
-        <div
-          className="screen-slot"
-          style={{ display: hidden ? 'none' : 'flex' }}
-          aria-hidden={hidden || undefined}
-          inert={hidden || undefined}
-        >
-          <Suspense fallback={fallback}>{children}</Suspense>
-        </div>
+      <div
+        className="screen-slot"
+        style={{ display: hidden ? 'none' : 'flex' }}
+        aria-hidden={hidden || undefined}
+        inert={hidden || undefined}
+      >
+        <Suspense fallback={fallback}>{children}</Suspense>
+      </div>
     </NavigatorContext.Provider>
   );
 }

@@ -14,13 +14,7 @@ const PlatformContext = createContext<PlatformServices>({
   urlLauncher: deviceUrlLauncher,
 });
 
-export function PlatformProvider({
-  services,
-  children,
-}: {
-  services: Partial<PlatformServices>;
-  children: ReactNode;
-}) {
+export function PlatformProvider({ services, children }: { services: Partial<PlatformServices>; children: ReactNode }) {
   const defaults = useContext(PlatformContext);
   return <PlatformContext.Provider value={{ ...defaults, ...services }}>{children}</PlatformContext.Provider>;
 }

@@ -40,9 +40,7 @@ class CapacitorPreferenceStore implements PreferenceStore {
 export const devicePreferences: PreferenceStoreOpener = {
   async open() {
     const { keys } = await Preferences.keys();
-    const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
-    );
+    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
     const cache = new Map<string, string>();
     for (const [key, value] of entries) {
       if (value !== null) cache.set(key, value);

@@ -8,7 +8,10 @@ describe('DiscountScreen', () => {
     renderScreen(() => <DiscountScreen />);
     const cards = within(screen.getByRole('list')).getAllByRole('listitem');
     expect(
-      cards.map((card) => [within(card).getByRole('heading').textContent, card.querySelector('[dir="ltr"]')?.textContent]),
+      cards.map((card) => [
+        within(card).getByRole('heading').textContent,
+        card.querySelector('[dir="ltr"]')?.textContent,
+      ]),
     ).toEqual([
       ['تخفیف ویژه اولین سفارش', 'WELCOME30'],
       ['تخفیف ویژه تابستان', 'SUMMER50'],

@@ -25,7 +25,11 @@ export function NetworkImage({
   // An empty address cannot load (and React would drop it without an error event).
   if (failedSrc === src || src === '') {
     return (
-      <div role="img" aria-label={alt} style={{ ...box, background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        role="img"
+        aria-label={alt}
+        style={{ ...box, background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <BrokenImageOutlinedIcon sx={{ fontSize: iconSize, color: '#9E9E9E' }} />
       </div>
     );

@@ -81,7 +81,10 @@ describe('answers', () => {
     expect(verifiedUserId({ success: true, ...parseJsonObject(json) })).toBe(expected);
   });
 
-  it.each(['{}', '{"data": null}', '{"data": [1]}', '{"data": "1"}'])('raises when "data" of %s is not a map', (json) => {
-    expect(() => verifiedUserId({ success: true, ...parseJsonObject(json) })).toThrow('"data"');
-  });
+  it.each(['{}', '{"data": null}', '{"data": [1]}', '{"data": "1"}'])(
+    'raises when "data" of %s is not a map',
+    (json) => {
+      expect(() => verifiedUserId({ success: true, ...parseJsonObject(json) })).toThrow('"data"');
+    },
+  );
 });

@@ -69,7 +69,13 @@ describe('LoginScreen', () => {
   });
 
   it('logs a raised transport error with its answer and shows its text', async () => {
-    const response = { data: '<html>', status: 502, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } };
+    const response = {
+      data: '<html>',
+      status: 502,
+      statusText: '',
+      headers: {},
+      config: { headers: new AxiosHeaders() },
+    };
     const error = new AxiosError('Bad gateway', 'ERR_BAD_RESPONSE', undefined, null, response as AxiosResponse);
     vi.mocked(ApiService.prototype.sendOtp).mockRejectedValue(error);
     renderScreen(() => <LoginScreen />);

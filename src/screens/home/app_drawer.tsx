@@ -20,11 +20,24 @@ import { homeTexts as texts } from './home_texts';
 
 export type DrawerAction = { tab: number } | 'dashboard' | 'signOut';
 
-function Entry({ icon, title, color = brandColor, onClick }: { icon: ReactNode; title: string; color?: string; onClick: () => void }) {
+function Entry({
+  icon,
+  title,
+  color = brandColor,
+  onClick,
+}: {
+  icon: ReactNode;
+  title: string;
+  color?: string;
+  onClick: () => void;
+}) {
   return (
     <ListItemButton onClick={onClick} sx={{ py: 1.25 }}>
       <ListItemIcon sx={{ color, minWidth: 44 }}>{icon}</ListItemIcon>
-      <ListItemText primary={title} slotProps={{ primary: { sx: { color: color === brandColor ? undefined : color, fontSize: 16 } } }} />
+      <ListItemText
+        primary={title}
+        slotProps={{ primary: { sx: { color: color === brandColor ? undefined : color, fontSize: 16 } } }}
+      />
     </ListItemButton>
   );
 }
@@ -63,7 +76,10 @@ export function AppDrawer({
         <Avatar sx={{ width: 64, height: 64, backgroundColor: '#FFFFFF' }}>
           <PersonIcon sx={{ fontSize: 40, color: brandColor }} />
         </Avatar>
-        <Typography data-testid="drawer-account-name" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18, minHeight: 27 }}>
+        <Typography
+          data-testid="drawer-account-name"
+          sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18, minHeight: 27 }}
+        >
           {accountName(login)}
         </Typography>
         <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, minHeight: 21 }}>{''}</Typography>
@@ -85,7 +101,12 @@ export function AppDrawer({
         )}
         <Divider />
         {signedIn && (
-          <Entry icon={<LogoutOutlinedIcon />} title={texts.drawerSignOut} color={formErrorColor} onClick={() => onAction('signOut')} />
+          <Entry
+            icon={<LogoutOutlinedIcon />}
+            title={texts.drawerSignOut}
+            color={formErrorColor}
+            onClick={() => onAction('signOut')}
+          />
         )}
       </List>
     </Drawer>

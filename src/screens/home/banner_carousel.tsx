@@ -63,11 +63,17 @@ const carouselOptions = {
 
 // Until the carousel starts, the first page sits where it will rest: centred, a 95 % page
 // leaving 2.5 % of the width on each side (right to left, that is a shift to the left).
-const trackStyle: CSSProperties = { display: 'flex', touchAction: 'pan-y pinch-zoom', transform: 'translate3d(-2.5%, 0, 0)' };
+const trackStyle: CSSProperties = {
+  display: 'flex',
+  touchAction: 'pan-y pinch-zoom',
+  transform: 'translate3d(-2.5%, 0, 0)',
+};
 
 function BannerCarouselView({ banners, onOpen }: { banners: readonly Banner[]; onOpen: (link: string) => void }) {
   // A finger (or a pressed mouse button) on the carousel holds the advance until it is lifted.
-  const [plugins] = useState(() => [Autoplay({ delay: advanceEveryMs, stopOnInteraction: false, stopOnMouseEnter: false })]);
+  const [plugins] = useState(() => [
+    Autoplay({ delay: advanceEveryMs, stopOnInteraction: false, stopOnMouseEnter: false }),
+  ]);
   const [startCarousel] = useEmblaCarousel(carouselOptions, plugins);
   const viewport = useRef<HTMLDivElement>(null);
   // Embla measures every page as it starts: once the first paint is done, it reads a settled

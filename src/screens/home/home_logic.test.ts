@@ -19,7 +19,11 @@ import {
 } from './home_logic';
 
 const section = (id: number, services: { name: string; description?: string | null; tags?: string }[]) =>
-  ServiceSection.fromJson({ id, title: `s${id}`, services: services.map((service, index) => ({ id: id * 10 + index, ...service })) });
+  ServiceSection.fromJson({
+    id,
+    title: `s${id}`,
+    services: services.map((service, index) => ({ id: id * 10 + index, ...service })),
+  });
 
 const cleaning = { name: 'نظافت منزل', description: 'Kitchen and WINDOWS', tags: 'tidy' };
 const carpet = { name: 'carpet wash', description: null };
@@ -122,9 +126,12 @@ describe('accountName', () => {
 });
 
 describe('classifyLink', () => {
-  it.each(['https://example.com/offers?a=1', 'http://example.org', 'HTTPS://EXAMPLE.COM'])('opens the web link %s', (link) => {
-    expect(classifyLink(link)).toMatchObject({ kind: 'open' });
-  });
+  it.each(['https://example.com/offers?a=1', 'http://example.org', 'HTTPS://EXAMPLE.COM'])(
+    'opens the web link %s',
+    (link) => {
+      expect(classifyLink(link)).toMatchObject({ kind: 'open' });
+    },
+  );
 
   it('hands over the parsed address', () => {
     expect(classifyLink('https://example.com/a b')).toEqual({ kind: 'open', url: 'https://example.com/a%20b' });

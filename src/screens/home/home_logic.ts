@@ -22,7 +22,13 @@ export interface LoginCopies {
 export const signedOutCopies: LoginCopies = { userId: null, userFirstName: null, userLastName: null, providerId: null };
 
 /** Removed one after the other by the drawer's sign-out; "user_phone" and "provider_name" stay. */
-export const customerSignOutKeys = ['user_id', 'user_first_name', 'user_last_name', 'user_token', 'provider_id'] as const;
+export const customerSignOutKeys = [
+  'user_id',
+  'user_first_name',
+  'user_last_name',
+  'user_token',
+  'provider_id',
+] as const;
 
 // An identifier stored as the empty text identifies nobody (start-up reads it the same way).
 function identifier(store: PreferenceStore, key: string): string | null {

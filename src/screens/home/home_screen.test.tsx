@@ -24,7 +24,13 @@ beforeEach(() => {
   log = captureDebugLog();
   vi.stubGlobal('ResizeObserver', NoopObserver);
   vi.stubGlobal('IntersectionObserver', NoopObserver);
-  vi.stubGlobal('matchMedia', () => ({ matches: false, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} }));
+  vi.stubGlobal('matchMedia', () => ({
+    matches: false,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+  }));
 });
 afterEach(() => {
   // Unmounted first: the carousel starts once the page is idle, and must not start without the stubs.
@@ -34,7 +40,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const sections = [ServiceSection.fromJson({ id: 1, title: 'نظافت', services: [{ id: 5, name: 'نظافت منزل', base_price: 1000 }] })];
+const sections = [
+  ServiceSection.fromJson({ id: 1, title: 'نظافت', services: [{ id: 5, name: 'نظافت منزل', base_price: 1000 }] }),
+];
 
 function serveCatalogue(links: (string | null)[]) {
   const banners = links.map((link_url, index) =>
@@ -94,7 +102,9 @@ describe('home data load', () => {
   it('shows only the outcome of the load started last', async () => {
     let releaseFirst!: () => void;
     const banners = vi.spyOn(ApiService.prototype, 'getBanners');
-    banners.mockImplementationOnce(() => new Promise((_resolve, reject) => (releaseFirst = () => reject(new Error('old')))));
+    banners.mockImplementationOnce(
+      () => new Promise((_resolve, reject) => (releaseFirst = () => reject(new Error('old')))),
+    );
     banners.mockResolvedValue([]);
     vi.spyOn(ApiService.prototype, 'getServiceSections').mockResolvedValue(sections);
     renderScreen(() => <HomeScreen />, { record: { user_id: '1' } });

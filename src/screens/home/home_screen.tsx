@@ -33,7 +33,9 @@ import { SearchInput } from './search_input';
 const MyOrdersScreen = lazy(() =>
   import('../orders/my_orders_screen').then((module) => ({ default: module.MyOrdersScreen })),
 );
-const ProfileScreen = lazy(() => import('../profile/profile_screen').then((module) => ({ default: module.ProfileScreen })));
+const ProfileScreen = lazy(() =>
+  import('../profile/profile_screen').then((module) => ({ default: module.ProfileScreen })),
+);
 const DiscountScreen = lazy(() => import('../discount').then((module) => ({ default: module.DiscountScreen })));
 
 const tabLoading = (

@@ -22,9 +22,7 @@ import { usePerfMarkOnRender } from '../../platform/perf_marks';
 // search field and either the search results or the service sections.
 
 export type HomeDataState =
-  | { status: 'loading' }
-  | { status: 'done'; data: HomeData }
-  | { status: 'failed'; error: unknown };
+  { status: 'loading' } | { status: 'done'; data: HomeData } | { status: 'failed'; error: unknown };
 
 const greyText = '#757575';
 // The sections a phone's first view can show build their cards at once; the others when they near the view.
@@ -38,7 +36,14 @@ interface CardContext {
 function Centered({ children }: { children: ReactNode }) {
   return (
     <div
-      style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center' }}
+      style={{
+        flex: '1 1 auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        textAlign: 'center',
+      }}
     >
       {children}
     </div>

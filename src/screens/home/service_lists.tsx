@@ -82,7 +82,12 @@ function ServiceStripView({ services, userId, bookingScreen, eager }: ServiceLis
   const items: ReactNode[] = [];
   for (let index = range.start; near && index < range.end; index++) {
     items.push(
-      <div key={index} role="listitem" className="service-strip__item" style={{ insetInlineStart: index * stride + shadowRoom }}>
+      <div
+        key={index}
+        role="listitem"
+        className="service-strip__item"
+        style={{ insetInlineStart: index * stride + shadowRoom }}
+      >
         <ServiceCategoryCard service={services[index]} userId={userId} bookingScreen={bookingScreen} />
       </div>,
     );
@@ -125,7 +130,10 @@ function ServiceGridView({ services, userId, bookingScreen }: ServiceListProps) 
   const [view, setView] = useState<GridWindow>(() => {
     const width = expectedListWidth();
     const { rows, rowStride } = gridGeometry(width, count, gridGap);
-    return { width, ...visibleRange(0, window.innerHeight, rowStride, rows, Math.ceil((2 * window.innerHeight) / rowStride)) };
+    return {
+      width,
+      ...visibleRange(0, window.innerHeight, rowStride, rows, Math.ceil((2 * window.innerHeight) / rowStride)),
+    };
   });
 
   // Measured before the first paint, so that the rows shown are the right ones from the start.
@@ -168,7 +176,10 @@ function ServiceGridView({ services, userId, bookingScreen }: ServiceListProps) 
   return (
     <div ref={gridRef} data-testid="results-grid" data-columns={columns}>
       <div aria-hidden style={{ height: above }} />
-      <div role="list" style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: gridGap }}>
+      <div
+        role="list"
+        style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: gridGap }}
+      >
         {cells}
       </div>
       <div aria-hidden style={{ height: below }} />

@@ -20,9 +20,12 @@ describe('order card texts', () => {
     expect(jalaliDateText(date)).toBe(text);
   });
 
-  it.each(['فردا صبح', 'not a date', '', '2024-02-30', '2024-13-01'])('shows the unreadable date %j unchanged', (date) => {
-    expect(jalaliDateText(date)).toBe(date);
-  });
+  it.each(['فردا صبح', 'not a date', '', '2024-02-30', '2024-13-01'])(
+    'shows the unreadable date %j unchanged',
+    (date) => {
+      expect(jalaliDateText(date)).toBe(date);
+    },
+  );
 
   it.each([
     ['14:30:00', '۱۴:۳۰'],

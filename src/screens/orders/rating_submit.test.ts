@@ -29,16 +29,29 @@ describe('_submitRating', () => {
   });
 
   it.each<[string, ResultMap, string]>([
-    ['the server message', { success: false, message: 'شما قبلاً این سفارش را امتیاز داده\u200cاید.' }, 'شما قبلاً این سفارش را امتیاز داده\u200cاید.'],
+    [
+      'the server message',
+      { success: false, message: 'شما قبلاً این سفارش را امتیاز داده\u200cاید.' },
+      'شما قبلاً این سفارش را امتیاز داده\u200cاید.',
+    ],
     ['the fallback without a message', { success: false }, 'خطا در ثبت امتیاز.'],
     ['the fallback for a message that is not a text', { success: false, message: 3 }, 'خطا در ثبت امتیاز.'],
     ['a refusal when "success" is not the boolean true', { success: 'true', message: 'نه' }, 'نه'],
   ])('shows %s', async (_case, result, errorMessage) => {
-    expect(await _submitRating(fakeApi(async () => result), request)).toEqual({ accepted: false, errorMessage });
+    expect(
+      await _submitRating(
+        fakeApi(async () => result),
+        request,
+      ),
+    ).toEqual({ accepted: false, errorMessage });
   });
 
   it.each([
-    ['drops the first "Exception: " of a raised failure', new ApiFailure('خطای ناشناخته در ثبت نظر: Exception: x'), 'خطای ناشناخته در ثبت نظر: Exception: x'],
+    [
+      'drops the first "Exception: " of a raised failure',
+      new ApiFailure('خطای ناشناخته در ثبت نظر: Exception: x'),
+      'خطای ناشناخته در ثبت نظر: Exception: x',
+    ],
     ['prefixes any other error', new TypeError('boom'), 'خطا در ارتباط: TypeError: boom'],
   ])('%s', async (_case, error, errorMessage) => {
     const api = fakeApi(() => Promise.reject(error));

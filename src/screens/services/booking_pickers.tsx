@@ -42,7 +42,10 @@ export function BookingLocalization({ children }: { children: ReactNode }) {
 // The app's primary colour is white; the pickers mark their choices in the brand colour.
 const brandPrimary = (outer: Theme): Theme => ({
   ...outer,
-  palette: { ...outer.palette, primary: outer.palette.augmentColor({ color: { main: brandColor, contrastText: '#FFFFFF' } }) },
+  palette: {
+    ...outer.palette,
+    primary: outer.palette.augmentColor({ color: { main: brandColor, contrastText: '#FFFFFF' } }),
+  },
 });
 
 /** What an open picker dialog needs: its starting value and how to report the outcome (null when cancelled). */
@@ -71,15 +74,7 @@ function useOnce<T>(resolve: (value: T | null) => void): (value: T | null) => vo
   };
 }
 
-export function DatePickerDialog({
-  request,
-  first,
-  last,
-}: {
-  request: PickerRequest<Date>;
-  first: Date;
-  last: Date;
-}) {
+export function DatePickerDialog({ request, first, last }: { request: PickerRequest<Date>; first: Date; last: Date }) {
   const settle = useOnce(request.resolve);
   return (
     <PickerDialog label={BOOKING_TEXTS.datePickerTitle} onCancel={() => settle(null)}>

@@ -81,11 +81,19 @@ describe('steps', () => {
   });
 
   it('after a failed load shows the message without the first "Exception: " and lets "next" reach the final step', () => {
-    let state = run(initialWizardState, { type: 'loadStarted' }, {
-      type: 'loadFailed',
-      error: new ApiFailure('خطا در شبکه یا اتصال: timeout'),
+    let state = run(
+      initialWizardState,
+      { type: 'loadStarted' },
+      {
+        type: 'loadFailed',
+        error: new ApiFailure('خطا در شبکه یا اتصال: timeout'),
+      },
+    );
+    expect(state).toMatchObject({
+      isLoading: false,
+      isFinalStep: false,
+      errorMessage: 'خطا در شبکه یا اتصال: timeout',
     });
-    expect(state).toMatchObject({ isLoading: false, isFinalStep: false, errorMessage: 'خطا در شبکه یا اتصال: timeout' });
     state = run(state, { type: 'next' });
     expect(state).toMatchObject({ isFinalStep: true, errorMessage: null });
 
@@ -125,15 +133,18 @@ describe('first answers', () => {
 describe('validation', () => {
   const message = (state: WizardState) => run(state, { type: 'next' }).errorMessage;
 
-  it.each(['text', 'number', 'textarea'] as const)('fails a required %s question left empty or filled with spaces', (kind) => {
-    const state = loaded(question(1, kind));
-    expect(message(state)).toBe(BOOKING_TEXTS.answerQuestion('q1'));
-    expect(message(run(state, { type: 'text', key: '1', text: '   ' }))).toBe(BOOKING_TEXTS.answerQuestion('q1'));
-    const answered = run(state, { type: 'text', key: '1', text: ' abc ' });
-    expect(message(answered)).toBeNull();
-    // The answer keeps the spaces; only the check trims.
-    expect(answered.answers.get('1')).toBe(' abc ');
-  });
+  it.each(['text', 'number', 'textarea'] as const)(
+    'fails a required %s question left empty or filled with spaces',
+    (kind) => {
+      const state = loaded(question(1, kind));
+      expect(message(state)).toBe(BOOKING_TEXTS.answerQuestion('q1'));
+      expect(message(run(state, { type: 'text', key: '1', text: '   ' }))).toBe(BOOKING_TEXTS.answerQuestion('q1'));
+      const answered = run(state, { type: 'text', key: '1', text: ' abc ' });
+      expect(message(answered)).toBeNull();
+      // The answer keeps the spaces; only the check trims.
+      expect(answered.answers.get('1')).toBe(' abc ');
+    },
+  );
 
   it('needs at least one ticked option of a required checkbox question', () => {
     const state = loaded(question(1, 'checkbox', 1, ['x', 'y']), question(2, 'text', 2));
@@ -165,7 +176,11 @@ describe('validation', () => {
   });
 
   it('clears the message on a step back', () => {
-    const state = run(loaded(question(1, 'text', 1, null, false), question(2, 'text', 2)), { type: 'next' }, { type: 'next' });
+    const state = run(
+      loaded(question(1, 'text', 1, null, false), question(2, 'text', 2)),
+      { type: 'next' },
+      { type: 'next' },
+    );
     expect(state.errorMessage).not.toBeNull();
     expect(run(state, { type: 'previous' }).errorMessage).toBeNull();
   });
@@ -216,7 +231,13 @@ describe('the order', () => {
     const prepared = prepareOrder(filled(), '1');
     expect(prepared).toMatchObject({
       ok: true,
-      request: { userId: '1', orderDate: '2024-08-02', orderTime: '09:05:00', address: 'خیابان آزادی', description: '' },
+      request: {
+        userId: '1',
+        orderDate: '2024-08-02',
+        orderTime: '09:05:00',
+        address: 'خیابان آزادی',
+        description: '',
+      },
     });
   });
 

@@ -52,7 +52,9 @@ export function questionKey(question: ServiceQuestion): string {
 }
 
 function isTextKind(question: ServiceQuestion): boolean {
-  return question.question_type === 'text' || question.question_type === 'number' || question.question_type === 'textarea';
+  return (
+    question.question_type === 'text' || question.question_type === 'number' || question.question_type === 'textarea'
+  );
 }
 
 /**
@@ -78,7 +80,8 @@ export function withQuestions(state: WizardState, questions: readonly ServiceQue
     } else if (question.question_type === 'checkbox') {
       if (!answers.has(key)) answers.set(key, []);
     } else if (question.question_type === 'radio' || question.question_type === 'dropdown') {
-      if (!answers.has(key)) answers.set(key, question.options && question.options.length > 0 ? question.options[0] : null);
+      if (!answers.has(key))
+        answers.set(key, question.options && question.options.length > 0 ? question.options[0] : null);
     }
   }
   const stepNumbers = [...byStep.keys()].sort((a, b) => a - b);
@@ -124,7 +127,8 @@ export function stepValidationMessage(state: WizardState): string | null {
       }
       case 'checkbox': {
         const answer = state.answers.get(key);
-        if (!Array.isArray(answer) || answer.length === 0) return BOOKING_TEXTS.chooseAtLeastOne(question.question_text);
+        if (!Array.isArray(answer) || answer.length === 0)
+          return BOOKING_TEXTS.chooseAtLeastOne(question.question_text);
         break;
       }
       case 'radio':

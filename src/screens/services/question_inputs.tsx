@@ -84,7 +84,11 @@ function CheckboxQuestion({ question, answer, dispatch }: InputProps) {
   const key = questionKey(question);
   const ticked = Array.isArray(answer) ? (answer as readonly string[]) : [];
   return (
-    <div role="group" aria-labelledby={labelId} style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <div
+      role="group"
+      aria-labelledby={labelId}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+    >
       <GroupLabel id={labelId} text={questionLabel(question)} color={darkTextColor} />
       {options.map((option, index) => (
         <FormControlLabel
@@ -106,7 +110,11 @@ function CheckboxQuestion({ question, answer, dispatch }: InputProps) {
 function DropdownQuestion({ question, answer, dispatch }: InputProps) {
   const options = question.options ?? [];
   if (options.length === 0) {
-    return <Typography sx={{ color: formErrorColor }}>{BOOKING_TEXTS.noOptionsForQuestion(question.question_text)}</Typography>;
+    return (
+      <Typography sx={{ color: formErrorColor }}>
+        {BOOKING_TEXTS.noOptionsForQuestion(question.question_text)}
+      </Typography>
+    );
   }
   const key = questionKey(question);
   const hint = question.is_required ? BOOKING_TEXTS.chooseHint + BOOKING_TEXTS.requiredMark : BOOKING_TEXTS.chooseHint;
@@ -175,7 +183,11 @@ export function QuestionsStep({
   dispatch: Dispatch<WizardAction>;
 }) {
   if (questions.length === 0) {
-    return <CentredText text={hasQuestionSteps ? BOOKING_TEXTS.stepQuestionsNotFound : BOOKING_TEXTS.noQuestionsForService} />;
+    return (
+      <CentredText
+        text={hasQuestionSteps ? BOOKING_TEXTS.stepQuestionsNotFound : BOOKING_TEXTS.noQuestionsForService}
+      />
+    );
   }
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
@@ -183,7 +195,12 @@ export function QuestionsStep({
         const key = questionKey(question);
         return (
           <div key={`${key}-${index}`} style={{ padding: '10px 0' }}>
-            <QuestionInput question={question} answer={answers.get(key)} text={textInputs.get(key)} dispatch={dispatch} />
+            <QuestionInput
+              question={question}
+              answer={answers.get(key)}
+              text={textInputs.get(key)}
+              dispatch={dispatch}
+            />
           </div>
         );
       })}

@@ -33,7 +33,14 @@ const service = (fields: Record<string, unknown> = {}) =>
   Service.fromJson({ id: 12, name: 'نظافت', base_price: 500, ...fields } as never);
 
 function question(id: number, type: string, step: number, options: string[] | null = null, required = 1) {
-  return ServiceQuestion.fromJson({ id, question_text: `سوال ${id}`, question_type: type, is_required: required, step_number: step, options });
+  return ServiceQuestion.fromJson({
+    id,
+    question_text: `سوال ${id}`,
+    question_type: type,
+    is_required: required,
+    step_number: step,
+    options,
+  });
 }
 
 function answerQuestions(questions: ServiceQuestion[] | Promise<ServiceQuestion[]>) {
@@ -144,7 +151,9 @@ describe('ServiceBookingScreen', { timeout: 30_000 }, () => {
     const user = userEvent.setup({ delay: null });
     open();
 
-    expect(await screen.findByRole('alert')).toHaveTextContent('خطای ناشناخته در بارگذاری سوالات سرویس: Exception: نشد');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'خطای ناشناخته در بارگذاری سوالات سرویس: Exception: نشد',
+    );
     expect(screen.getByText(BOOKING_TEXTS.noQuestionsForService)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: BOOKING_TEXTS.previous })).toBeNull();
     await user.click(button(BOOKING_TEXTS.next));
@@ -273,13 +282,19 @@ describe('order submission', { timeout: 30_000 }, () => {
     await user.click(screen.getByRole('button', { name: BOOKING_TEXTS.chooseDate }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'تایید' }));
     // A new date opens the time picker at once.
-    await waitFor(() => expect(screen.getByRole('dialog', { name: BOOKING_TEXTS.timePickerTitle })).toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.getByRole('dialog', { name: BOOKING_TEXTS.timePickerTitle })).toBeInTheDocument(),
+    );
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'تایید' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   }
 
   it('sends the order, keeps everything after a failure, and shows the success dialog', async () => {
-    answerQuestions([question(5, 'text', 1), question(7, 'radio', 1, ['A', 'B']), question(9, 'checkbox', 2, ['x', 'y'], 0)]);
+    answerQuestions([
+      question(5, 'text', 1),
+      question(7, 'radio', 1, ['A', 'B']),
+      question(9, 'checkbox', 2, ['x', 'y'], 0),
+    ]);
     const createOrder = answerOrder({ success: 'true', message: 'ظرفیت تکمیل است' });
     vi.spyOn(ApiService.prototype, 'getBanners').mockResolvedValue([]);
     vi.spyOn(ApiService.prototype, 'getServiceSections').mockResolvedValue([]);

@@ -234,7 +234,10 @@ export function ServiceBookingScreen({ service }: { service: Service }) {
     <div className="screen">
       <CustomAppBar titleText={BOOKING_TEXTS.titlePrefix + service.name} showBackButton />
       <BookingLocalization>
-        <main data-screen="ServiceBookingScreen" style={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <main
+          data-screen="ServiceBookingScreen"
+          style={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column' }}
+        >
           {showsLoadingView ? (
             <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <CircularProgress sx={{ color: brandColor }} aria-label={BOOKING_TEXTS.loading} />
