@@ -68,8 +68,8 @@ const lazyLocaleNumbers: Plugin = {
 // The first download: the boot script, then the app and the chosen first screen in parallel.
 const firstScreen = firstScreenFiles({
   app: 'src/main.tsx',
-  // What every start loads in turns: the browser's preference store, React's renderer, the shell.
-  appOnDemand: [/@capacitor\/preferences\/dist\/esm\/web\./, /react-dom\/client\.js$/, /src\/main\/my_app\.tsx$/],
+  // What every start loads in turns: React's renderer, the shell.
+  appOnDemand: [/react-dom\/client\.js$/, /src\/main\/my_app\.tsx$/],
   screens: {
     home: 'src/screens/home/home_screen.tsx',
     login: 'src/screens/auth/login_screen.tsx',

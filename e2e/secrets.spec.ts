@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import { demo, expect, StandIn, test } from './fixtures';
 import { startStandInServer } from './stand_in_server';
 
-// What the console shows of a sign-in: the developer log in every build, the
-// transport log only in development builds, and the one-time code in neither.
+// What the console shows of a sign-in: the developer log and the transport log in
+// development builds; in production builds only the outcome lines, while the whole
+// developer log waits in memory for support. The one-time code appears nowhere.
 
 const DEV_BUILD = process.env.E2E_DEV_STATIC_DIR;
 const TRANSPORT_ITEMS = /^(\*\*\* (Request|Response|Transport failure) \*\*\*|uri: |statusCode: |Response Text:)/;
@@ -64,13 +65,20 @@ test.describe('a development build', () => {
   });
 });
 
-test('a production build writes the developer log but no transport log, and never the code', async ({
+test('a production build keeps the developer log for support and shows the console no number, code or answer', async ({
   page,
   standIn,
 }) => {
   const { lines, code } = await signInRecordingConsole(page, standIn);
-  expect(lines).toContain(`API Call: sendOtp for phone: ${demo.customerPhone}`);
-  expect(lines).toContain(`API Call: verifyOtp for phone: ${demo.customerPhone}, code: ******`);
+  expect(lines.filter((line) => line.includes(demo.customerPhone))).toEqual([]);
+  expect(lines.filter((line) => / Response (Data|Body): /.test(line))).toEqual([]);
   expect(lines.filter((line) => TRANSPORT_ITEMS.test(line))).toEqual([]);
   expect(linesWithCode(lines, code)).toEqual([]);
+
+  const kept = await page.evaluate(() => (window as { developerLog?: { dump(): string } }).developerLog?.dump());
+  const dumped = (kept ?? '').split('\n');
+  expect(dumped).toContain(`API Call: sendOtp for phone: ${demo.customerPhone}`);
+  expect(dumped).toContain(`API Call: verifyOtp for phone: ${demo.customerPhone}, code: ******`);
+  expect(dumped).toContainEqual(expect.stringMatching(/^verifyOtp Response Data: \{success: true, /));
+  expect(linesWithCode(dumped, code)).toEqual([]);
 });

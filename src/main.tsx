@@ -1,11 +1,11 @@
 /// <reference types="vite-plugin-pwa/client" />
 import './main/app.css';
-import { Capacitor } from '@capacitor/core';
 import { StrictMode, startTransition } from 'react';
 import { chooseFirstScreen } from './main/first_screen';
 import { firstScreenRoute, preloadRoute } from './main/routes';
 import { startHardwareBack } from './platform/hardware_back';
 import { whenIdle } from './platform/idle';
+import { isNativeShell } from './platform/native_shell';
 import { devicePreferences } from './platform/preferences';
 
 /** The native shell: brand-coloured status bar with light icons, and the hardware back button. */
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   document.documentElement.lang = 'fa-IR';
   document.documentElement.dir = 'rtl';
 
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     void startNativeShell();
     void startHardwareBack();
   } else if (import.meta.env.PROD && 'serviceWorker' in navigator) {

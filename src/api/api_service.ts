@@ -1,11 +1,11 @@
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { Banner } from '../models/banner';
-import { asJsonObject, parseJson, textForm, type JsonObject, type JsonValue } from '../models/json_reader';
-import { Order } from '../models/order';
-import { ServiceQuestion } from '../models/service_question';
-import { ServiceSection } from '../models/service_section';
+import type { Banner } from '../models/banner';
+import { asJsonObject, textForm, type JsonObject, type JsonValue } from '../models/json_value';
+import type { Order } from '../models/order';
+import type { ServiceQuestion } from '../models/service_question';
+import type { ServiceSection } from '../models/service_section';
 import { apiBaseUrl, isDevelopmentBuild } from '../platform/settings';
-import { debugLog } from '../platform/debug_log';
+import { debugLog, type LogLine } from '../platform/debug_log';
+import type * as Decoding from './answer_decoding';
 import {
   ACTION_TEXTS,
   ALREADY_RATED,
@@ -16,7 +16,8 @@ import {
   type ListTexts,
 } from './api_texts';
 import { ApiFailure } from './errors';
-import { attachTransportLog, maskCode } from './transport_log';
+import { HttpClient, isTransportError, type HttpAnswer, type HttpRequest, type TransportError } from './http_client';
+import { maskCode, transportLog } from './transport_log';
 
 /** An action endpoint's result: the server's answer on success, else "success" false and "message". */
 export type ResultMap = Readonly<Record<string, unknown>>;
@@ -33,27 +34,52 @@ export function setRequestTimeoutForTests(ms?: number): void {
   requestTimeoutMs = ms ?? DEFAULT_TIMEOUT_MS;
 }
 
-function isJsonContentType(contentType: unknown): boolean {
-  if (typeof contentType !== 'string') return false;
+let decodingModule: Promise<typeof Decoding> | undefined;
+
+/** The answer decoders, fetched once; a failed download is tried again by the next call. */
+function loadDecoding(): Promise<typeof Decoding> {
+  if (decodingModule) return decodingModule;
+  const loading = import('./answer_decoding');
+  decodingModule = loading;
+  loading.catch(() => {
+    decodingModule = undefined;
+  });
+  return loading;
+}
+
+function isJsonContentType(contentType: string | null): boolean {
+  if (contentType === null) return false;
   const type = contentType.split(';')[0].trim().toLowerCase();
   return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
 }
+
+type Parse = (typeof Decoding)['parseJson'];
 
 /**
  * The answer's body as its content type labels it: JSON for the JSON types (none
  * when empty), text otherwise. A body labelled JSON that does not parse stays text,
  * so it fails later like any answer that is not a JSON object.
  */
-function decodeBody(response: AxiosResponse<unknown>): JsonValue {
-  const text = typeof response.data === 'string' ? response.data : '';
-  if (!isJsonContentType(response.headers['content-type'])) return text;
-  if (text === '') return null;
+function decodeBody(answer: HttpAnswer, parse: Parse): JsonValue {
+  if (!isJsonContentType(answer.headers.get('content-type'))) return answer.text;
+  if (answer.text === '') return null;
   try {
-    return parseJson(text);
+    return parse(answer.text);
   } catch {
-    return text;
+    return answer.text;
   }
 }
+
+/**
+ * A log line showing the decoded body. It keeps only the answer's text until it is
+ * read, and decodes again then: the decoded tree of a large answer is far bigger.
+ */
+function bodyLine(prefix: string, answer: HttpAnswer, parse: Parse): void {
+  debugLog(() => prefix + textForm(decodeBody(answer, parse)), { heldChars: answer.text.length });
+}
+
+// Outcome lines without personal data or bodies: production consoles show them too.
+const ON_CONSOLE = { onConsole: true } as const;
 
 function envelope(body: JsonValue): JsonObject {
   return asJsonObject(body, 'the answer');
@@ -65,7 +91,7 @@ function messageOf(body: JsonObject): string | null {
   return message === undefined || message === null ? null : textForm(message);
 }
 
-function description(error: AxiosError): string {
+function description(error: TransportError): string {
   return error.message ? error.message : 'null';
 }
 
@@ -76,26 +102,30 @@ function failed(message: string): ResultMap {
 /** Writes the general-error line and gives the error's text form. */
 function generalError(name: string, error: unknown): string {
   const text = String(error);
-  debugLog(`${name} General Error: ${text}`);
+  debugLog(() => `${name} General Error: ${text}`);
   return text;
 }
 
-/** Writes the transport-failure line, and the failed answer's body when there is one. */
-function loggedTransportFailure(name: string, error: AxiosError): JsonValue | undefined {
-  debugLog(`${name} Transport Error: ${description(error)}`);
+/**
+ * Writes the transport-failure line and, when the server answered, its body, which
+ * it gives back; undefined when nothing came back.
+ */
+async function loggedTransportFailure(name: string, error: TransportError): Promise<JsonValue | undefined> {
+  debugLog(() => `${name} Transport Error: ${description(error)}`, ON_CONSOLE);
   if (!error.response) return undefined;
-  const body = decodeBody(error.response);
-  debugLog(`${name} Error Response Data: ${textForm(body)}`);
-  return body;
+  const { parseJson } = await loadDecoding();
+  bodyLine(`${name} Error Response Data: `, error.response, parseJson);
+  return decodeBody(error.response, parseJson);
 }
 
 interface ListCall<T> {
   name: keyof typeof LIST_TEXTS;
   path: string;
   params?: Record<string, string>;
-  callLines: readonly string[];
+  headers?: Readonly<Record<string, string>>;
+  callLines: readonly LogLine[];
   bodyLabel?: string;
-  decode: (json: JsonObject) => T;
+  decoder: (decoding: typeof Decoding) => (json: JsonObject) => T;
   /** Follows the count in the success line. */
   noun: string;
 }
@@ -104,7 +134,8 @@ interface ActionCall {
   name: keyof typeof ACTION_TEXTS;
   path: string;
   body: Record<string, unknown>;
-  callLines: readonly string[];
+  headers?: Readonly<Record<string, string>>;
+  callLines: readonly LogLine[];
   accepted: readonly number[];
   successLine: string;
   failureLine: (message: string, status: number, accepted: boolean) => string;
@@ -132,56 +163,63 @@ function failedAnswerItself(emptyServerError: string): ActionCall['failedAnswer'
 
 /** The client of the service API: one method per endpoint, one HTTP client per instance. */
 export class ApiService {
-  private readonly http: AxiosInstance;
+  private readonly http: HttpClient;
 
   constructor() {
-    this.http = axios.create({
-      baseURL: apiBaseUrl(),
-      timeout: requestTimeoutMs,
-      // The fetch platform is the same in the browser and in Node.
-      adapter: 'fetch',
-      validateStatus: (status) => status >= 200 && status < 300,
-      // Bodies are decoded here by content type, never guessed by axios.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      transformRequest: [(data: unknown) => data],
-      paramsSerializer: { serialize: (params) => new URLSearchParams(params as Record<string, string>).toString() },
+    this.http = new HttpClient({
+      baseUrl: apiBaseUrl(),
+      timeoutMs: requestTimeoutMs,
+      observer: isDevelopmentBuild() ? transportLog : undefined,
     });
-    delete this.http.defaults.headers.common.Accept;
-    if (isDevelopmentBuild()) attachTransportLog(this.http);
+  }
+
+  /**
+   * The one way out and back: every request leaves through here and every answer
+   * returns through here with its status (2xx resolves, anything else is a
+   * TransportError, with the answer when there was one). Headers that every call
+   * carries, and reactions to a status, belong here.
+   */
+  private send(request: HttpRequest): Promise<HttpAnswer> {
+    return this.http.send(request);
   }
 
   private async list<T>(call: ListCall<T>): Promise<T[]> {
     const texts: ListTexts = LIST_TEXTS[call.name];
     call.callLines.forEach((line) => debugLog(line));
+    const decoding = loadDecoding();
     try {
-      const answer = await this.http.get<unknown>(call.path, { params: call.params });
-      const body = decodeBody(answer);
-      debugLog(`${call.name} Response Status: ${answer.status}`);
-      debugLog(`${call.name}${call.bodyLabel ?? ' Response Data: '}${textForm(body)}`);
+      const answer = await this.send({ method: 'GET', path: call.path, params: call.params, headers: call.headers });
+      const modules = await decoding;
+      const body = decodeBody(answer, modules.parseJson);
+      debugLog(() => `${call.name} Response Status: ${answer.status}`, ON_CONSOLE);
+      bodyLine(`${call.name}${call.bodyLabel ?? ' Response Data: '}`, answer, modules.parseJson);
       const json = envelope(body);
       if (answer.status === 200 && json.success === true) {
         if (!Array.isArray(json.data)) {
-          debugLog(`WARNING: "data" field in ${call.name} response is not a list. Response: ${textForm(body)}`);
+          bodyLine(
+            `WARNING: "data" field in ${call.name} response is not a list. Response: `,
+            answer,
+            modules.parseJson,
+          );
           return [];
         }
-        const records = json.data.map((element: JsonValue, index) =>
-          call.decode(asJsonObject(element, `"data"[${index}]`)),
-        );
-        debugLog(`Successfully parsed ${records.length}${call.noun}`);
+        const decode = call.decoder(modules);
+        const records = json.data.map((element: JsonValue, index) => decode(asJsonObject(element, `"data"[${index}]`)));
+        debugLog(() => `Successfully parsed ${records.length}${call.noun}`, ON_CONSOLE);
         return records;
       }
       const message = messageOf(json) ?? texts.fallback;
-      debugLog(`ERROR: ${call.name} failed. Message: ${message}, Status: ${answer.status}`);
+      debugLog(() => `ERROR: ${call.name} failed. Message: ${message}, Status: ${answer.status}`);
       throw new ApiFailure(message);
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw new ApiFailure(texts.unknownPrefix + generalError(call.name, error));
-      const body = loggedTransportFailure(call.name, error);
-      if (body === undefined) throw new ApiFailure(NETWORK_ERROR_PREFIX + description(error));
+      if (!isTransportError(error)) throw new ApiFailure(texts.unknownPrefix + generalError(call.name, error));
       let message: string | null;
       try {
+        const body = await loggedTransportFailure(call.name, error);
+        if (body === undefined) throw new ApiFailure(NETWORK_ERROR_PREFIX + description(error));
         message = body === null ? null : messageOf(envelope(body));
       } catch (readError) {
+        if (readError instanceof ApiFailure) throw readError;
         throw new ApiFailure(texts.unknownPrefix + generalError(call.name, readError));
       }
       throw new ApiFailure(message ?? texts.transport(error.code ?? 'ERR_BAD_RESPONSE'));
@@ -191,27 +229,28 @@ export class ApiService {
   private async action(call: ActionCall): Promise<ResultMap> {
     const texts: ActionTexts = ACTION_TEXTS[call.name];
     call.callLines.forEach((line) => debugLog(line));
+    const decoding = loadDecoding();
     try {
-      const answer = await this.http.post<unknown>(call.path, JSON.stringify(call.body), {
-        headers: { 'Content-Type': 'application/json' },
-      });
-      const body = decodeBody(answer);
-      debugLog(`${call.name} Response Status: ${answer.status}`);
-      debugLog(`${call.name} Response Data: ${textForm(body)}`);
+      const answer = await this.send({ method: 'POST', path: call.path, body: call.body, headers: call.headers });
+      const { parseJson } = await decoding;
+      const body = decodeBody(answer, parseJson);
+      debugLog(() => `${call.name} Response Status: ${answer.status}`, ON_CONSOLE);
+      bodyLine(`${call.name} Response Data: `, answer, parseJson);
       const json = envelope(body);
       const accepted = call.accepted.includes(answer.status);
       if (accepted && json.success === true) {
-        debugLog(call.successLine);
+        debugLog(call.successLine, ON_CONSOLE);
         return json;
       }
       const message = messageOf(json);
-      debugLog(call.failureLine(textForm(message), answer.status, accepted));
+      debugLog(() => call.failureLine(textForm(message), answer.status, accepted));
       return failed(message ?? texts.fallback);
     } catch (error) {
-      if (!axios.isAxiosError(error)) return failed(texts.unknownPrefix + generalError(call.name, error));
-      const body = loggedTransportFailure(call.name, error);
-      if (error.response === undefined || body === undefined) return failed(NETWORK_ERROR_PREFIX + description(error));
+      if (!isTransportError(error)) return failed(texts.unknownPrefix + generalError(call.name, error));
       try {
+        const body = await loggedTransportFailure(call.name, error);
+        if (error.response === undefined || body === undefined)
+          return failed(NETWORK_ERROR_PREFIX + description(error));
         return call.failedAnswer(error.response.status, body);
       } catch (readError) {
         // A failed answer that is not a JSON object has no readable message: raised.
@@ -225,7 +264,7 @@ export class ApiService {
       name: 'sendOtp',
       path: '/send_otp.php',
       body: { phone_number: phoneNumber },
-      callLines: [`API Call: sendOtp for phone: ${phoneNumber}`],
+      callLines: [() => `API Call: sendOtp for phone: ${phoneNumber}`],
       accepted: [200],
       successLine: 'OTP sent successfully!',
       failureLine: (message) => `Failed to send OTP: ${message}`,
@@ -238,7 +277,7 @@ export class ApiService {
       name: 'verifyOtp',
       path: '/verify_otp.php',
       body: { phone_number: phoneNumber, otp_code: otpCode },
-      callLines: [`API Call: verifyOtp for phone: ${phoneNumber}, code: ${maskCode(otpCode)}`],
+      callLines: [() => `API Call: verifyOtp for phone: ${phoneNumber}, code: ${maskCode(otpCode)}`],
       accepted: [200],
       successLine: 'OTP verified successfully!',
       failureLine: (message) => `Failed to verify OTP: ${message}`,
@@ -251,7 +290,7 @@ export class ApiService {
       name: 'getServiceSections',
       path: '/service_sections.php',
       callLines: ['API Call: getServiceSections'],
-      decode: ServiceSection.fromJson,
+      decoder: (d) => d.ServiceSection.fromJson,
       noun: ' service sections.',
     });
   }
@@ -261,7 +300,7 @@ export class ApiService {
       name: 'getBanners',
       path: '/banners.php',
       callLines: ['API Call: getBanners'],
-      decode: Banner.fromJson,
+      decoder: (d) => d.Banner.fromJson,
       noun: ' banners.',
     });
   }
@@ -274,12 +313,12 @@ export class ApiService {
       path,
       params,
       callLines: [
-        `API Call: getServiceQuestions for serviceId: ${serviceId}`,
-        `Request URL: ${this.http.defaults.baseURL ?? ''}${path}`,
-        `Query Parameters: ${textForm(params)}`,
+        () => `API Call: getServiceQuestions for serviceId: ${serviceId}`,
+        () => `Request URL: ${this.http.baseUrl}${path}`,
+        () => `Query Parameters: ${textForm(params)}`,
       ],
       bodyLabel: ' Response Body: ',
-      decode: ServiceQuestion.fromJson,
+      decoder: (d) => d.ServiceQuestion.fromJson,
       noun: ' questions.',
     });
   }
@@ -289,8 +328,8 @@ export class ApiService {
       name: 'getUserOrders',
       path: '/user/orders.php',
       params: { user_id: userId },
-      callLines: [`API Call: getUserOrders for user: ${userId}`],
-      decode: Order.fromJson,
+      callLines: [() => `API Call: getUserOrders for user: ${userId}`],
+      decoder: (d) => d.Order.fromJson,
       noun: ` orders for user: ${userId}.`,
     });
   }
@@ -300,8 +339,8 @@ export class ApiService {
       name: 'getProviderOrders',
       path: '/provider/orders.php',
       params: { provider_id: providerId },
-      callLines: [`API Call: getProviderOrders for provider: ${providerId}`],
-      decode: Order.fromJson,
+      callLines: [() => `API Call: getProviderOrders for provider: ${providerId}`],
+      decoder: (d) => d.Order.fromJson,
       noun: ` orders for provider: ${providerId}.`,
     });
   }
@@ -330,9 +369,9 @@ export class ApiService {
         answers: entries,
       },
       callLines: [
-        `API Call: createOrder for user: ${userId}, service: ${serviceId}`,
-        `Order details - Date: ${orderDate}, Time: ${orderTime}, Address: ${address}`,
-        `Raw answers to be sent: ${textForm(entries)}`,
+        () => `API Call: createOrder for user: ${userId}, service: ${serviceId}`,
+        () => `Order details - Date: ${orderDate}, Time: ${orderTime}, Address: ${address}`,
+        () => `Raw answers to be sent: ${textForm(entries)}`,
       ],
       accepted: [200, 201],
       successLine: 'Order created successfully!',
@@ -348,7 +387,7 @@ export class ApiService {
       path: '/provider/orders.php',
       body: { order_id: orderId, provider_id: providerId, status: newStatus },
       callLines: [
-        `API Call: updateOrderStatus for order: ${orderId} to status: ${newStatus} by provider: ${providerId}`,
+        () => `API Call: updateOrderStatus for order: ${orderId} to status: ${newStatus} by provider: ${providerId}`,
       ],
       accepted: [200],
       successLine: 'Order status updated successfully!',
@@ -369,7 +408,7 @@ export class ApiService {
       path: '/user/reviews.php',
       body: { order_id: orderId, user_id: userId, service_id: serviceId, rating, comment },
       callLines: [
-        `API Call: submitReview for order: ${orderId}, user: ${userId}, service: ${serviceId}, rating: ${rating}`,
+        () => `API Call: submitReview for order: ${orderId}, user: ${userId}, service: ${serviceId}, rating: ${rating}`,
       ],
       accepted: [200, 201],
       successLine: 'Review submitted successfully!',
@@ -377,7 +416,7 @@ export class ApiService {
         accepted ? `Review submission failed: ${message}` : `Review submission failed with status: ${status}`,
       failedAnswer: (status, body) => {
         if (status !== 409) return failedAnswerMessage(status, body);
-        debugLog('Review already submitted for this order.');
+        debugLog('Review already submitted for this order.', ON_CONSOLE);
         return failed(ALREADY_RATED);
       },
     });

@@ -1,6 +1,6 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { debugLog } from '../platform/debug_log';
-import { isJsonObject, parseJson, textForm } from '../models/json_reader';
+import { isJsonObject, textForm } from '../models/json_reader';
+import type { HttpAnswer, HttpRequest, TransportError, TransportObserver } from './http_client';
 
 /** The one-time code as logs show it: every character replaced by an asterisk. */
 export function maskCode(code: string): string {
@@ -19,20 +19,13 @@ function lines(name: string, text: string): void {
   for (const line of text.split(/\r?\n/)) debugLog(line);
 }
 
-function headerLines(headers: object): void {
+function headerLines(headers: Iterable<readonly [string, string]>): void {
   debugLog('headers:');
-  for (const [name, value] of Object.entries(headers)) debugLog(` ${name}: ${textForm(value)}`);
+  for (const [name, value] of headers) debugLog(` ${name}: ${value}`);
 }
 
 /** A request body for the log, with every secret value masked. */
-function maskedBody(data: unknown): string {
-  if (typeof data !== 'string') return textForm(data);
-  let body;
-  try {
-    body = parseJson(data);
-  } catch {
-    return data;
-  }
+function maskedBody(body: unknown): string {
   if (!isJsonObject(body)) return textForm(body);
   const masked = Object.fromEntries(
     Object.entries(body).map(([key, value]) =>
@@ -42,45 +35,41 @@ function maskedBody(data: unknown): string {
   return textForm(masked);
 }
 
-function logAnswer(http: AxiosInstance, response: AxiosResponse<unknown>): void {
-  item('uri', http.getUri(response.config));
-  item('statusCode', response.status);
-  headerLines(response.headers);
-  lines('Response Text', textForm(response.data));
+function logAnswer(answer: HttpAnswer): void {
+  item('uri', answer.url);
+  item('statusCode', answer.status);
+  if (answer.redirectedTo !== null) item('redirect', answer.redirectedTo);
+  headerLines(answer.headers);
+  lines('Response Text', answer.text);
 }
 
 /**
  * The transport log of development builds: every request, answer and failure of
- * the client, item by item. The fetch platform follows redirects and reuses
- * connections itself and tells neither, so those items state what it does.
+ * the client, item by item. Fetch follows redirects and reuses connections itself,
+ * so those items state what it does.
  */
-export function attachTransportLog(http: AxiosInstance): void {
-  http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+export const transportLog: TransportObserver = {
+  request(url: string, request: HttpRequest, headers: Readonly<Record<string, string>>, timeoutMs: number) {
     debugLog('*** Request ***');
-    item('uri', http.getUri(config));
-    item('method', config.method?.toUpperCase());
-    item('responseType', config.responseType);
+    item('uri', url);
+    item('method', request.method);
+    item('responseType', 'text');
     item('followRedirects', true);
     item('persistentConnection', true);
-    debugLog(`timeout: ${textForm(config.timeout)} ms (connecting, sending and receiving together)`);
+    debugLog(`timeout: ${timeoutMs} ms (connecting, sending and receiving together)`);
     item('receiveDataWhenStatusError', true);
-    item('extra', config.fetchOptions ?? {});
-    headerLines(config.headers.toJSON());
-    if (config.data !== undefined) lines('data', maskedBody(config.data));
-    return config;
-  });
-  http.interceptors.response.use(
-    (response) => {
-      debugLog('*** Response ***');
-      logAnswer(http, response);
-      return response;
-    },
-    (error: AxiosError) => {
-      debugLog('*** Transport failure ***');
-      item('uri', error.config ? http.getUri(error.config) : null);
-      item('error', `${error.code ?? 'ERR_UNKNOWN'}: ${error.message}`);
-      if (error.response) logAnswer(http, error.response);
-      return Promise.reject(error);
-    },
-  );
-}
+    item('extra', {});
+    headerLines(Object.entries(headers));
+    if (request.body !== undefined) lines('data', maskedBody(request.body));
+  },
+  answer(answer: HttpAnswer) {
+    debugLog('*** Response ***');
+    logAnswer(answer);
+  },
+  failure(url: string, error: TransportError) {
+    debugLog('*** Transport failure ***');
+    item('uri', url);
+    item('error', `${error.code ?? 'ERR_UNKNOWN'}: ${error.message}`);
+    if (error.response) logAnswer(error.response);
+  },
+};

@@ -28,7 +28,7 @@ const KNOWN_TYPES: readonly QuestionType[] = ['text', 'number', 'textarea', 'rad
 export function _parseQuestionType(text: string): QuestionType {
   const lower = text.toLowerCase();
   const known = KNOWN_TYPES.find((type) => type === lower);
-  if (known === undefined) debugLog(`WARNING: Unknown question type: ${text}`);
+  if (known === undefined) debugLog(() => `WARNING: Unknown question type: ${text}`);
   return known ?? QuestionType.unknown;
 }
 
@@ -38,43 +38,48 @@ const LOG = 'ServiceQuestion.fromJson - ';
 // whatever it sends, a bad value gives no options rather than failing the question.
 function decodeOptions(value: JsonValue | undefined, id: string): string[] | null {
   if (value === undefined || value === null) {
-    debugLog(`DEBUG: ${LOG}"options" is null or not present in JSON for ID ${id}.`);
+    debugLog(() => `DEBUG: ${LOG}"options" is null or not present in JSON for ID ${id}.`);
     return null;
   }
-  debugLog(`DEBUG: ${LOG}"options" key exists and is not null for ID ${id}. Type: ${kindName(value)}`);
+  debugLog(() => `DEBUG: ${LOG}"options" key exists and is not null for ID ${id}. Type: ${kindName(value)}`);
   if (typeof value === 'string') return decodeOptionsText(value, id);
   if (Array.isArray(value)) {
     const options = value.map(textForm);
-    debugLog(`DEBUG: ${LOG}Options received directly as List for ID ${id}. Parsed options: ${textForm(options)}`);
+    debugLog(() => `DEBUG: ${LOG}Options received directly as List for ID ${id}. Parsed options: ${textForm(options)}`);
     return options;
   }
   debugLog(
-    `WARNING: ${LOG}"options" is neither String nor List for ID ${id}. Type: ${kindName(value)}. Value: ${textForm(value)}`,
+    () =>
+      `WARNING: ${LOG}"options" is neither String nor List for ID ${id}. Type: ${kindName(value)}. Value: ${textForm(value)}`,
   );
   return null;
 }
 
 function decodeOptionsText(text: string, id: string): string[] | null {
   try {
-    debugLog(`DEBUG: ${LOG}"options" is a String: "${text}" for ID ${id}.`);
+    debugLog(() => `DEBUG: ${LOG}"options" is a String: "${text}" for ID ${id}.`);
     if (text === '' || text.trim().toLowerCase() === 'null') {
-      debugLog(`DEBUG: ${LOG}Options string is empty or "null" (as string) for ID ${id}. Not parsing.`);
+      debugLog(() => `DEBUG: ${LOG}Options string is empty or "null" (as string) for ID ${id}. Not parsing.`);
       return null;
     }
     const decoded = parseJson(text);
     if (!Array.isArray(decoded)) {
       debugLog(
-        `WARNING: ${LOG}Decoded "options" (from string) is not a List for ID ${id}. It is type ${kindName(decoded)}. Value: ${textForm(decoded)}`,
+        () =>
+          `WARNING: ${LOG}Decoded "options" (from string) is not a List for ID ${id}. It is type ${kindName(decoded)}. Value: ${textForm(decoded)}`,
       );
       return null;
     }
     const options = decoded.map(textForm);
     debugLog(
-      `DEBUG: ${LOG}Options string successfully JSON decoded to List for ID ${id}. Parsed options: ${textForm(options)}`,
+      () =>
+        `DEBUG: ${LOG}Options string successfully JSON decoded to List for ID ${id}. Parsed options: ${textForm(options)}`,
     );
     return options;
   } catch (error) {
-    debugLog(`ERROR: ${LOG}Failed to decode options string for ID ${id}. String: "${text}", Error: ${String(error)}`);
+    debugLog(
+      () => `ERROR: ${LOG}Failed to decode options string for ID ${id}. String: "${text}", Error: ${String(error)}`,
+    );
     return null;
   }
 }
@@ -95,7 +100,7 @@ export class ServiceQuestion extends FrozenRecord {
   static fromJson(json: JsonObject): ServiceQuestion {
     const r = new JsonReader(json);
     const id = r.textForm('id');
-    debugLog(`DEBUG: ${LOG}Processing question ID: ${id}`);
+    debugLog(() => `DEBUG: ${LOG}Processing question ID: ${id}`);
     const options = decodeOptions(r.value('options'), id);
     return new ServiceQuestion({
       id: r.jsonWhole('id'),

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native_shell';
 
 // The Android back button. The navigation stack (and the rating dialog) mirror
 // themselves in the WebView's history, so going back through history is the same
@@ -17,7 +17,7 @@ const loadAppPlugin = async (): Promise<BackButtonApp> => (await import('@capaci
  * The plugin is loaded only there, so the web bundle does not carry it.
  */
 export async function startHardwareBack(
-  isNative: boolean = Capacitor.isNativePlatform(),
+  isNative: boolean = isNativeShell(),
   loadApp: () => Promise<BackButtonApp> = loadAppPlugin,
 ): Promise<void> {
   if (!isNative) return;

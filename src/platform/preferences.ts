@@ -1,4 +1,5 @@
-import { Preferences } from '@capacitor/preferences';
+import { isNativeShell } from './native_shell';
+import { webBackend, type KeyValueBackend } from './preferences_web';
 
 // The key-value preference store: the only module that touches device storage.
 // Reads are immediate once the store is open; writes go through to the device.
@@ -13,41 +14,63 @@ export interface PreferenceStoreOpener {
   open(): Promise<PreferenceStore>;
 }
 
-class CapacitorPreferenceStore implements PreferenceStore {
-  constructor(private readonly cache: Map<string, string>) {}
+async function nativeBackend(): Promise<KeyValueBackend> {
+  const { Preferences } = await import('@capacitor/preferences');
+  return {
+    keys: async () => (await Preferences.keys()).keys,
+    get: async (key) => (await Preferences.get({ key })).value,
+    set: (key, value) => Preferences.set({ key, value }),
+    remove: (key) => Preferences.remove({ key }),
+    clear: () => Preferences.clear(),
+  };
+}
+
+class CachedPreferenceStore implements PreferenceStore {
+  constructor(
+    private readonly backend: KeyValueBackend,
+    private readonly cache: Map<string, string>,
+  ) {}
 
   getString(key: string): string | null {
     return this.cache.get(key) ?? null;
   }
 
   async setString(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await this.backend.set(key, value);
     this.cache.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.backend.remove(key);
     this.cache.delete(key);
   }
 
   async clear(): Promise<void> {
-    await Preferences.clear();
+    await this.backend.clear();
     this.cache.clear();
   }
 }
 
-/** The device store: every open loads all keys once, so reads need no waiting. */
-export const devicePreferences: PreferenceStoreOpener = {
-  async open() {
-    const { keys } = await Preferences.keys();
-    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
-    const cache = new Map<string, string>();
-    for (const [key, value] of entries) {
-      if (value !== null) cache.set(key, value);
-    }
-    return new CapacitorPreferenceStore(cache);
-  },
-};
+/** A store over the backend: every open loads all keys once, so reads need no waiting. */
+export function backendPreferences(backend: () => KeyValueBackend | Promise<KeyValueBackend>): PreferenceStoreOpener {
+  return {
+    async open() {
+      const store = await backend();
+      const keys = await store.keys();
+      const entries = await Promise.all(keys.map(async (key) => [key, await store.get(key)] as const));
+      const cache = new Map<string, string>();
+      for (const [key, value] of entries) {
+        if (value !== null) cache.set(key, value);
+      }
+      return new CachedPreferenceStore(store, cache);
+    },
+  };
+}
+
+/** The device store: localStorage in a browser, the Preferences plugin inside the native shell. */
+export const devicePreferences: PreferenceStoreOpener = backendPreferences(() =>
+  isNativeShell() ? nativeBackend() : webBackend(),
+);
 
 /** An in-memory store for tests; `entries` is the shared backing map. */
 export function memoryPreferences(initial: Record<string, string> = {}): PreferenceStoreOpener & {

@@ -1,5 +1,4 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native_shell';
 
 // Opens links with the platform's default handling and dials phone numbers.
 export interface UrlLauncher {
@@ -14,24 +13,28 @@ function webCanDial(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
 }
 
+// The plugin is fetched only inside the native shell.
+const appLauncher = async () => (await import('@capacitor/app-launcher')).AppLauncher;
+
 export const deviceUrlLauncher: UrlLauncher = {
   async launch(url) {
-    if (Capacitor.getPlatform() === 'web') {
+    if (!isNativeShell()) {
       // The opened page gets no handle on this one.
       window.open(url, '_blank', 'noopener,noreferrer');
       return true;
     }
     try {
-      const { completed } = await AppLauncher.openUrl({ url });
+      const { completed } = await (await appLauncher()).openUrl({ url });
       return completed;
     } catch {
       return false;
     }
   },
   async canLaunch(url) {
-    if (Capacitor.getPlatform() === 'web' && url.toLowerCase().startsWith('tel:')) return webCanDial();
+    // A browser opens any other address in a new tab.
+    if (!isNativeShell()) return url.toLowerCase().startsWith('tel:') ? webCanDial() : true;
     try {
-      const { value } = await AppLauncher.canOpenUrl({ url });
+      const { value } = await (await appLauncher()).canOpenUrl({ url });
       return value;
     } catch {
       return false;

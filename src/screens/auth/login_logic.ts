@@ -1,6 +1,6 @@
-import { isAxiosError } from 'axios';
 import type { ResultMap } from '../../api/api_service';
-import { asJsonObject, isJsonNumber, textForm } from '../../models/json_reader';
+import { isTransportError } from '../../api/http_client';
+import { asJsonObject, isJsonNumber, textForm } from '../../models/json_value';
 import { debugLog } from '../../platform/debug_log';
 import { loginTexts } from './login_texts';
 
@@ -66,8 +66,10 @@ export function verifiedUserId(result: ResultMap): string | null {
  */
 export function logSignInException(label: string, error: unknown): void {
   debugLog(label + String(error));
-  if (isAxiosError(error) && error.response) {
-    debugLog(`axios error response data: ${textForm(error.response.data)}`);
+  if (isTransportError(error) && error.response) {
+    // The label names the transport library these lines were first written with; kept so
+    // that searches through collected logs still find them.
+    debugLog(`axios error response data: ${textForm(error.response.text)}`);
     debugLog(`axios error response status: ${error.response.status}`);
   }
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, type ResultMap } from '../../api/api_service';
+import { TransportError } from '../../api/http_client';
 import { parseJsonObject } from '../../models/json_reader';
 import { captureDebugLog } from '../../platform/debug_log';
 import { renderScreen } from '../../test_harness';
@@ -69,21 +69,20 @@ describe('LoginScreen', () => {
   });
 
   it('logs a raised transport error with its answer and shows its text', async () => {
-    const response = {
-      data: '<html>',
+    const error = new TransportError('Bad gateway', 'ERR_BAD_RESPONSE', {
+      url: 'http://127.0.0.1/api/send_otp.php',
+      redirectedTo: null,
       status: 502,
-      statusText: '',
-      headers: {},
-      config: { headers: new AxiosHeaders() },
-    };
-    const error = new AxiosError('Bad gateway', 'ERR_BAD_RESPONSE', undefined, null, response as AxiosResponse);
+      headers: new Headers(),
+      text: '<html>',
+    });
     vi.mocked(ApiService.prototype.sendOtp).mockRejectedValue(error);
     renderScreen(() => <LoginScreen />);
     fireEvent.change(screen.getByLabelText(loginTexts.phoneLabel), { target: { value: phone } });
     fireEvent.click(screen.getByRole('button', { name: loginTexts.sendCode }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(`${loginTexts.sendError}AxiosError: Bad gateway`);
+    expect(await screen.findByRole('alert')).toHaveTextContent(`${loginTexts.sendError}TransportError: Bad gateway`);
     expect(log.lines).toEqual([
-      'Send OTP Exception: AxiosError: Bad gateway',
+      'Send OTP Exception: TransportError: Bad gateway',
       'axios error response data: <html>',
       'axios error response status: 502',
     ]);
