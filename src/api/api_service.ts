@@ -1,4 +1,4 @@
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { type AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { Banner } from '../models/banner';
 import { asJsonObject, parseJson, textForm, type JsonObject, type JsonValue } from '../models/json_reader';
 import { Order } from '../models/order';
@@ -6,6 +6,7 @@ import { ServiceQuestion } from '../models/service_question';
 import { ServiceSection } from '../models/service_section';
 import { apiBaseUrl, isDevelopmentBuild } from '../platform/settings';
 import { debugLog } from '../platform/debug_log';
+import { appSession, type SessionHolder } from '../platform/session';
 import {
   ACTION_TEXTS,
   ALREADY_RATED,
@@ -16,7 +17,7 @@ import {
   type ListTexts,
 } from './api_texts';
 import { ApiFailure } from './errors';
-import { attachTransportLog, maskCode } from './transport_log';
+import { attachTransportLog, maskCode, maskSecrets } from './transport_log';
 
 /** An action endpoint's result: the server's answer on success, else "success" false and "message". */
 export type ResultMap = Readonly<Record<string, unknown>>;
@@ -55,6 +56,11 @@ function decodeBody(response: AxiosResponse<unknown>): JsonValue {
   }
 }
 
+/** A body for the developer log, which every build writes: secrets masked. */
+function logged(body: JsonValue): string {
+  return textForm(maskSecrets(body));
+}
+
 function envelope(body: JsonValue): JsonObject {
   return asJsonObject(body, 'the answer');
 }
@@ -85,7 +91,7 @@ function loggedTransportFailure(name: string, error: AxiosError): JsonValue | un
   debugLog(`${name} Transport Error: ${description(error)}`);
   if (!error.response) return undefined;
   const body = decodeBody(error.response);
-  debugLog(`${name} Error Response Data: ${textForm(body)}`);
+  debugLog(`${name} Error Response Data: ${logged(body)}`);
   return body;
 }
 
@@ -110,6 +116,8 @@ interface ActionCall {
   failureLine: (message: string, status: number, accepted: boolean) => string;
   /** The result for an answer with a status outside 200 to 299. */
   failedAnswer: (status: number, body: JsonValue) => ResultMap;
+  /** The token to send instead of the session's. */
+  token?: string;
 }
 
 /** The failed answer's own "message", or the common server-communication text. */
@@ -130,11 +138,15 @@ function failedAnswerItself(emptyServerError: string): ActionCall['failedAnswer'
   };
 }
 
+// Their 401 refuses a code, not a session.
+const SIGN_IN_PATHS: readonly string[] = ['/send_otp.php', '/verify_otp.php'];
+
 /** The client of the service API: one method per endpoint, one HTTP client per instance. */
 export class ApiService {
   private readonly http: AxiosInstance;
 
-  constructor() {
+  /** `session` is the app's one session; tests hand in their own. */
+  constructor(private readonly session: SessionHolder = appSession) {
     this.http = axios.create({
       baseURL: apiBaseUrl(),
       timeout: requestTimeoutMs,
@@ -151,14 +163,29 @@ export class ApiService {
     if (isDevelopmentBuild()) attachTransportLog(this.http);
   }
 
+  /**
+   * Every exchange goes through here: the session's token rides along while one is stored,
+   * and a 401 to a request that carried one tells the session that the server has ended it.
+   */
+  private async exchange(config: AxiosRequestConfig, token = this.session.token()): Promise<AxiosResponse<unknown>> {
+    const headers = token === null ? config.headers : { ...config.headers, Authorization: `Bearer ${token}` };
+    try {
+      return await this.http.request<unknown>({ ...config, headers });
+    } catch (error) {
+      const refused = axios.isAxiosError(error) && error.response?.status === 401;
+      if (refused && token !== null && !SIGN_IN_PATHS.includes(config.url ?? '')) this.session.refused(token);
+      throw error;
+    }
+  }
+
   private async list<T>(call: ListCall<T>): Promise<T[]> {
     const texts: ListTexts = LIST_TEXTS[call.name];
     call.callLines.forEach((line) => debugLog(line));
     try {
-      const answer = await this.http.get<unknown>(call.path, { params: call.params });
+      const answer = await this.exchange({ method: 'get', url: call.path, params: call.params });
       const body = decodeBody(answer);
       debugLog(`${call.name} Response Status: ${answer.status}`);
-      debugLog(`${call.name}${call.bodyLabel ?? ' Response Data: '}${textForm(body)}`);
+      debugLog(`${call.name}${call.bodyLabel ?? ' Response Data: '}${logged(body)}`);
       const json = envelope(body);
       if (answer.status === 200 && json.success === true) {
         if (!Array.isArray(json.data)) {
@@ -192,12 +219,18 @@ export class ApiService {
     const texts: ActionTexts = ACTION_TEXTS[call.name];
     call.callLines.forEach((line) => debugLog(line));
     try {
-      const answer = await this.http.post<unknown>(call.path, JSON.stringify(call.body), {
-        headers: { 'Content-Type': 'application/json' },
-      });
+      const answer = await this.exchange(
+        {
+          method: 'post',
+          url: call.path,
+          data: JSON.stringify(call.body),
+          headers: { 'Content-Type': 'application/json' },
+        },
+        call.token,
+      );
       const body = decodeBody(answer);
       debugLog(`${call.name} Response Status: ${answer.status}`);
-      debugLog(`${call.name} Response Data: ${textForm(body)}`);
+      debugLog(`${call.name} Response Data: ${logged(body)}`);
       const json = envelope(body);
       const accepted = call.accepted.includes(answer.status);
       if (accepted && json.success === true) {
@@ -354,6 +387,21 @@ export class ApiService {
       successLine: 'Order status updated successfully!',
       failureLine: (message) => `Order status update failed: ${message}`,
       failedAnswer: failedAnswerMessage,
+    });
+  }
+
+  /** Asks the server to revoke `token`, the session a sign-out has just left. */
+  logout(token: string): Promise<ResultMap> {
+    return this.action({
+      name: 'logout',
+      path: '/logout.php',
+      body: {},
+      callLines: ['API Call: logout'],
+      accepted: [200],
+      successLine: 'Logged out successfully!',
+      failureLine: (message) => `Logout failed: ${message}`,
+      failedAnswer: failedAnswerMessage,
+      token,
     });
   }
 
