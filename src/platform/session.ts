@@ -5,6 +5,21 @@
 
 export type SessionEndedHandler = () => void;
 
+/** Where the login record keeps the token, written right after "user_phone" at sign-in. */
+export const AUTH_TOKEN_KEY = 'auth_token';
+
+/** Every key of the login record. */
+export const LOGIN_RECORD_KEYS = [
+  'user_id',
+  'user_phone',
+  'user_first_name',
+  'user_last_name',
+  'user_token',
+  'provider_id',
+  'provider_name',
+  AUTH_TOKEN_KEY,
+] as const;
+
 export class SessionHolder {
   private current: string | null = null;
   private handler: SessionEndedHandler | null = null;
