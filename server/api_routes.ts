@@ -2,8 +2,8 @@ import { Hono, type Context } from 'hono';
 import { listBanners, listSections, questionRecords, questionsOf } from './catalogue';
 import type { Clock } from './clock';
 import type { Db } from './database';
-import { idValue, patternField, phoneField } from './fields';
-import { failure, readJsonObject, success } from './http';
+import { idField, idValue, patternField, phoneField } from './fields';
+import { failure, jsonResponse, readJsonObject, success } from './http';
 import { texts } from './messages';
 import {
   changeStatus,
@@ -15,11 +15,14 @@ import {
   submitReview,
 } from './orders';
 import { OTP_RULES, type OtpService } from './otp';
+import { bearerToken, requireOwnId, requireOwnOrder, type AuthMode, type SessionStore } from './sessions';
 
 interface ApiDeps {
   db: Db;
   otp: OtpService;
   clock: Clock;
+  sessions: SessionStore;
+  auth: AuthMode;
 }
 
 const OTP_CODE = /^[0-9]{6}$/;
@@ -29,8 +32,9 @@ function queryId(c: Context, field: 'user_id' | 'provider_id' | 'service_id'): n
 }
 
 /** The endpoints the client calls, under /api. */
-export function apiRoutes({ db, otp, clock }: ApiDeps): Hono {
+export function apiRoutes({ db, otp, clock, sessions, auth }: ApiDeps): Hono {
   const api = new Hono();
+  const account = (c: Context) => sessions.authenticate(c, auth);
 
   api.post('/send_otp.php', async (c) => {
     const body = await readJsonObject(c);
@@ -45,7 +49,24 @@ export function apiRoutes({ db, otp, clock }: ApiDeps): Hono {
     const body = await readJsonObject(c);
     const phone = phoneField(body);
     const code = patternField(body, 'otp_code', OTP_CODE, texts.otpFormatInvalid);
-    return success(texts.otpVerified, { user_id: otp.verify(phone, code) });
+    const userId = otp.verify(phone, code);
+    // A provider's number is also a customer account; its session speaks for both.
+    const provider = db
+      .prepare('SELECT id, name FROM providers WHERE phone_number = ? ORDER BY id LIMIT 1')
+      .get(phone) as { id: number; name: string } | undefined;
+    const token = sessions.issue({ user_id: userId, provider_id: provider?.id ?? null });
+    return success(texts.otpVerified, {
+      user_id: userId,
+      token,
+      ...(provider ? { provider_id: provider.id, provider_name: provider.name } : {}),
+    });
+  });
+
+  // Answers the same for an unknown token, so it tells nothing about tokens.
+  api.post('/logout.php', (c) => {
+    const token = bearerToken(c);
+    if (token) sessions.revoke(token);
+    return jsonResponse({ success: true, message: texts.loggedOut });
   });
 
   api.get('/service_sections.php', () => success(texts.sectionsLoaded, listSections(db)));
@@ -59,29 +80,50 @@ export function apiRoutes({ db, otp, clock }: ApiDeps): Hono {
   });
 
   api.get('/user/orders.php', (c) => {
+    const session = account(c);
     const userId = queryId(c, 'user_id');
+    requireOwnId(session, 'user_id', userId);
     requireUser(db, userId);
     return success(texts.ordersLoaded, listOrders(db, 'user_id', userId));
   });
 
   api.post('/user/orders.php', async (c) => {
-    const order = createOrder(db, await readJsonObject(c), clock.now());
+    const session = account(c);
+    const body = await readJsonObject(c);
+    if (session) requireOwnId(session, 'user_id', idField(body, 'user_id'));
+    const order = createOrder(db, body, clock.now());
     return success(texts.orderCreated, order, 201);
   });
 
   api.get('/provider/orders.php', (c) => {
+    const session = account(c);
     const providerId = queryId(c, 'provider_id');
+    requireOwnId(session, 'provider_id', providerId);
     requireProvider(db, providerId);
     return success(texts.ordersLoaded, listOrders(db, 'provider_id', providerId));
   });
 
   api.post('/provider/orders.php', async (c) => {
-    const order = changeStatus(db, await readJsonObject(c), clock.now());
+    const session = account(c);
+    const body = await readJsonObject(c);
+    if (session) {
+      const orderId = idField(body, 'order_id');
+      requireOwnId(session, 'provider_id', idField(body, 'provider_id'));
+      requireOwnOrder(db, session, 'provider_id', orderId);
+    }
+    const order = changeStatus(db, body, clock.now());
     return success(texts.statusUpdated(String(order.status)), order);
   });
 
   api.post('/user/reviews.php', async (c) => {
-    const reviewId = submitReview(db, await readJsonObject(c), clock.now());
+    const session = account(c);
+    const body = await readJsonObject(c);
+    if (session) {
+      const orderId = idField(body, 'order_id');
+      requireOwnId(session, 'user_id', idField(body, 'user_id'));
+      requireOwnOrder(db, session, 'user_id', orderId);
+    }
+    const reviewId = submitReview(db, body, clock.now());
     return success(texts.reviewSaved, { review_id: reviewId }, 201);
   });
 
@@ -89,6 +131,7 @@ export function apiRoutes({ db, otp, clock }: ApiDeps): Hono {
   for (const path of [
     '/send_otp.php',
     '/verify_otp.php',
+    '/logout.php',
     '/service_sections.php',
     '/banners.php',
     '/user/service_questions.php',

@@ -9,6 +9,7 @@ import { bannerSvg, isPlaceholderPath, logoSvg, placeholderSvg, serviceSvg, SVG_
 import { texts } from './messages';
 import { OtpService } from './otp';
 import { seedDatabase, type SeedName } from './seed';
+import { SessionStore, type AuthMode } from './sessions';
 import { notFound, StaticFiles } from './static_files';
 import { devRoutes, testRoutes } from './tool_routes';
 
@@ -19,6 +20,8 @@ export interface AppOptions {
   dbPath: string;
   staticDir: string;
   seed: SeedName;
+  /** `required` (the default): the account endpoints answer only to a session token. */
+  auth?: AuthMode;
   /** Time source in milliseconds; the test clock offset is added to it. */
   now?: () => number;
   /** Where the SMS stand-in and server notices are written (development and test only). */
@@ -80,6 +83,7 @@ export function createApp(options: AppOptions): ServerApp {
       ? undefined
       : (phone: string, code: string) => log(`[SMS] ${phone}: ${texts.smsBody(code)}`);
   const otp = new OtpService(db, () => clock.now(), deliver);
+  const sessions = new SessionStore(db, () => clock.now());
   const faults = new FaultRegistry();
   const staticFiles = new StaticFiles(options.staticDir);
   if (isEmpty(db)) seedDatabase(db, options.seed, clock.now());
@@ -91,9 +95,10 @@ export function createApp(options: AppOptions): ServerApp {
   app.use('/__test/*', limit);
   if (options.mode === 'test') app.use('/api/*', faults.middleware);
 
-  app.route('/api', apiRoutes({ db, otp, clock }));
+  app.route('/api', apiRoutes({ db, otp, clock, sessions, auth: options.auth ?? 'required' }));
   if (options.mode !== 'production') app.route('/__dev', devRoutes(otp));
-  if (options.mode === 'test') app.route('/__test', testRoutes({ db, otp, clock, faults, seed: options.seed }));
+  if (options.mode === 'test')
+    app.route('/__test', testRoutes({ db, otp, clock, faults, sessions, seed: options.seed }));
 
   app.get('/images/logo.svg', () => svgResponse(logoSvg()));
   app.get('/images/services/:file{[a-z0-9_-]+\\.svg}', (c) =>

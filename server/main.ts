@@ -17,6 +17,7 @@ const app = createApp({
   dbPath: settings.dbPath,
   staticDir: settings.staticDir,
   seed: settings.seed,
+  auth: settings.auth,
 });
 
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {

@@ -78,6 +78,10 @@ export const texts = {
   otpVerified: 'ورود با موفقیت انجام شد.',
   smsBody: (code: string) => `کد ورود شما: ${code}`,
 
+  sessionInvalid: 'نشست شما به پایان رسیده یا معتبر نیست. لطفاً دوباره وارد شوید.',
+  notYourAccount: 'شما به این اطلاعات دسترسی ندارید.',
+  loggedOut: 'از حساب کاربری خود خارج شدید.',
+
   sectionsLoaded: 'بخش\u200cهای خدمات با موفقیت دریافت شد.',
   bannersLoaded: 'بنرها با موفقیت دریافت شد.',
   questionsLoaded: 'سوالات سرویس با موفقیت دریافت شد.',

@@ -21,7 +21,11 @@ describe('one-time codes', () => {
 
     const verified = await verify(app, code);
     expect(verified.status).toBe(200);
-    expect(verified.body).toEqual({ success: true, message: expect.any(String), data: { user_id: DEMO.customerId } });
+    expect(verified.body).toEqual({
+      success: true,
+      message: expect.any(String),
+      data: { user_id: DEMO.customerId, token: expect.any(String) },
+    });
     expect(isPersian(verified.body.message)).toBe(true);
   });
 

@@ -12,7 +12,9 @@ export const DEMO = {
   secondCustomerId: 2,
   providerId: 1,
   providerName: 'علی رضایی',
+  providerPhone: '09131234567',
   secondProviderId: 2,
+  secondProviderPhone: '09141234567',
 } as const;
 
 type Options = unknown[] | string | null;
@@ -482,8 +484,8 @@ function insertPeople(db: Db, now: number): void {
   // A customer registered by the support desk, without a mobile number.
   addUser.run(DEMO.secondCustomerId, null, 'رضا', 'کریمی', joined);
   const addProvider = db.prepare('INSERT INTO providers (id, name, phone_number, created_at) VALUES (?, ?, ?, ?)');
-  addProvider.run(DEMO.providerId, DEMO.providerName, '09351234567', joined);
-  addProvider.run(DEMO.secondProviderId, 'مریم احمدی', '09391112233', joined);
+  addProvider.run(DEMO.providerId, DEMO.providerName, DEMO.providerPhone, joined);
+  addProvider.run(DEMO.secondProviderId, 'مریم احمدی', DEMO.secondProviderPhone, joined);
 }
 
 interface OrderSeed {

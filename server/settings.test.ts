@@ -10,6 +10,7 @@ describe('readSettings', () => {
       mode: 'development',
       staticDir: 'dist',
       seed: 'demo',
+      auth: 'required',
     });
   });
 
@@ -21,6 +22,7 @@ describe('readSettings', () => {
       APP_MODE: 'test',
       STATIC_DIR: 'build',
       SEED: 'large',
+      AUTH: 'optional',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -29,6 +31,7 @@ describe('readSettings', () => {
       mode: 'test',
       staticDir: 'build',
       seed: 'large',
+      auth: 'optional',
     });
   });
 
@@ -39,6 +42,7 @@ describe('readSettings', () => {
     { PORT: ' 80' },
     { APP_MODE: 'prod' },
     { SEED: 'huge' },
+    { AUTH: 'off' },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env)).toThrow();
   });

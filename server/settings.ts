@@ -1,5 +1,6 @@
 import type { AppMode } from './app';
 import type { SeedName } from './seed';
+import type { AuthMode } from './sessions';
 
 export interface Settings {
   port: number;
@@ -8,6 +9,7 @@ export interface Settings {
   mode: AppMode;
   staticDir: string;
   seed: SeedName;
+  auth: AuthMode;
 }
 
 function choice<T extends string>(name: string, value: string | undefined, choices: readonly T[], fallback: T): T {
@@ -30,5 +32,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     mode: choice('APP_MODE', env.APP_MODE, ['development', 'test', 'production'] as const, 'development'),
     staticDir: env.STATIC_DIR || 'dist',
     seed: choice('SEED', env.SEED, ['demo', 'large'] as const, 'demo'),
+    auth: choice('AUTH', env.AUTH, ['required', 'optional'] as const, 'required'),
   };
 }

@@ -18,7 +18,11 @@ afterEach(() => {
   while (open.length > 0) open.pop()?.close();
 });
 
-/** A test-mode app on an in-memory database with a controllable clock; closed after each test. */
+/**
+ * A test-mode app on an in-memory database with a controllable clock; closed after each test.
+ * Its account endpoints take requests without a token, as for a client that sends none: the
+ * business rules are tested that way, and the session tests ask for `auth: 'required'`.
+ */
 export function makeServer(overrides: Partial<AppOptions> = {}): TestServer {
   let now = START_MS;
   const logs: string[] = [];
@@ -29,6 +33,7 @@ export function makeServer(overrides: Partial<AppOptions> = {}): TestServer {
     seed: 'demo',
     now: () => now,
     log: (line) => logs.push(line),
+    auth: 'optional',
     ...overrides,
   });
   open.push(app);
@@ -54,15 +59,25 @@ async function answer(response: Response): Promise<JsonAnswer> {
   return { status: response.status, headers: response.headers, body };
 }
 
-export async function getJson(app: ServerApp, path: string): Promise<JsonAnswer> {
-  return answer(await app.request(path));
+function bearer(token: string | undefined): Record<string, string> {
+  return token === undefined ? {} : { Authorization: `Bearer ${token}` };
 }
 
-export async function postJson(app: ServerApp, path: string, body: unknown, method = 'POST'): Promise<JsonAnswer> {
+export async function getJson(app: ServerApp, path: string, token?: string): Promise<JsonAnswer> {
+  return answer(await app.request(path, { headers: bearer(token) }));
+}
+
+export async function postJson(
+  app: ServerApp,
+  path: string,
+  body: unknown,
+  method = 'POST',
+  token?: string,
+): Promise<JsonAnswer> {
   return answer(
     await app.request(path, {
       method,
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...bearer(token) },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     }),
   );
@@ -80,6 +95,7 @@ const TABLES = [
   'order_answers',
   'reviews',
   'otp_codes',
+  'sessions',
 ];
 
 /** Every row of every table, to show that a refused request changed nothing. */
@@ -105,4 +121,11 @@ export async function orderIn(app: ServerApp, fields: Record<string, unknown>): 
   const made = await postJson(app, '/__test/orders', { user_id: 1, service_id: 1, ...fields });
   if (made.status !== 201) throw new Error(`test order refused: ${JSON.stringify(made.body)}`);
   return made.body.order_id as number;
+}
+
+/** A session token for a login record, minted by the test endpoint. */
+export async function sessionFor(app: ServerApp, record: { user_id?: number; provider_id?: number }): Promise<string> {
+  const made = await postJson(app, '/__test/session', record);
+  if (made.status !== 200) throw new Error(`test session refused: ${JSON.stringify(made.body)}`);
+  return made.body.data.token as string;
 }

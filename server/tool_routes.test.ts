@@ -19,6 +19,7 @@ describe('tool endpoints by mode', () => {
     ['POST', '/__test/sections'],
     ['POST', '/__test/users'],
     ['POST', '/__test/orders'],
+    ['POST', '/__test/session'],
   ];
 
   it.each<AppMode>(['development', 'production'])('hides every test endpoint in %s mode', async (mode) => {

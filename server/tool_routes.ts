@@ -20,6 +20,7 @@ import { texts } from './messages';
 import { insertOrder, insertReview, LIMITS, readAnswers, requireProvider, requireService, requireUser } from './orders';
 import type { OtpService } from './otp';
 import { seedDatabase, type SeedName } from './seed';
+import type { SessionStore } from './sessions';
 
 /** GET /__dev/outbox and /__dev/outbox/latest: the codes the SMS stand-in has sent. */
 export function devRoutes(otp: OtpService): Hono {
@@ -38,6 +39,7 @@ interface TestDeps {
   otp: OtpService;
   clock: Clock;
   faults: FaultRegistry;
+  sessions: SessionStore;
   seed: SeedName;
 }
 
@@ -207,12 +209,23 @@ function storedOrders(db: Db, userId: number): JsonObject[] {
   }));
 }
 
+/** A session for a login record a browser test writes into storage: a customer, a provider or both. */
+function mintSession(db: Db, sessions: SessionStore, body: JsonObject): string {
+  const userId = body.user_id === undefined ? null : idField(body, 'user_id');
+  const providerId = body.provider_id === undefined ? null : idField(body, 'provider_id');
+  if (userId === null && providerId === null) throw new ApiError(400, texts.fieldMissing('user_id'));
+  if (userId !== null) requireUser(db, userId);
+  if (providerId !== null) requireProvider(db, providerId);
+  return sessions.issue({ user_id: userId, provider_id: providerId });
+}
+
 /** Test-only endpoints under /__test. */
-export function testRoutes({ db, otp, clock, faults, seed }: TestDeps): Hono {
+export function testRoutes({ db, otp, clock, faults, sessions, seed }: TestDeps): Hono {
   const test = new Hono();
   const ok = (extra: JsonObject = {}, status = 200) => jsonResponse({ ok: true, ...extra }, status);
 
   test.post('/reset', () => {
+    sessions.clear();
     clearAll(db);
     faults.clear();
     faults.releaseAll();
@@ -250,6 +263,9 @@ export function testRoutes({ db, otp, clock, faults, seed }: TestDeps): Hono {
     return ok({ user_id }, created ? 201 : 200);
   });
   test.post('/orders', async (c) => ok(addOrder(db, await readJsonObject(c), clock.now()), 201));
+  test.post('/session', async (c) =>
+    jsonResponse({ success: true, data: { token: mintSession(db, sessions, await readJsonObject(c)) } }),
+  );
 
   return test;
 }

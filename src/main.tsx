@@ -7,6 +7,7 @@ import { startHardwareBack } from './platform/hardware_back';
 import { whenIdle } from './platform/idle';
 import { isNativeShell } from './platform/native_shell';
 import { devicePreferences } from './platform/preferences';
+import { appSession, AUTH_TOKEN_KEY } from './platform/session';
 
 /** The native shell: brand-coloured status bar with light icons, and the hardware back button. */
 async function startNativeShell(): Promise<void> {
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
 
   const store = await devicePreferences.open();
   const firstScreen = chooseFirstScreen(store.getString('user_id'), store.getString('provider_id'));
+  appSession.setToken(store.getString(AUTH_TOKEN_KEY));
   const screenLoaded = preloadRoute(firstScreenRoute[firstScreen]);
   const { createRoot } = await import('react-dom/client');
   await nextTask();

@@ -5,6 +5,7 @@ import type { ServiceQuestion } from '../models/service_question';
 import type { ServiceSection } from '../models/service_section';
 import { apiBaseUrl, isDevelopmentBuild } from '../platform/settings';
 import { debugLog, type LogLine } from '../platform/debug_log';
+import { appSession, type SessionHolder } from '../platform/session';
 import type * as Decoding from './answer_decoding';
 import {
   ACTION_TEXTS,
@@ -17,7 +18,7 @@ import {
 } from './api_texts';
 import { ApiFailure } from './errors';
 import { HttpClient, isTransportError, type HttpAnswer, type HttpRequest, type TransportError } from './http_client';
-import { maskCode, transportLog } from './transport_log';
+import { maskCode, maskSecrets, transportLog } from './transport_log';
 
 /** An action endpoint's result: the server's answer on success, else "success" false and "message". */
 export type ResultMap = Readonly<Record<string, unknown>>;
@@ -73,9 +74,10 @@ function decodeBody(answer: HttpAnswer, parse: Parse): JsonValue {
 /**
  * A log line showing the decoded body. It keeps only the answer's text until it is
  * read, and decodes again then: the decoded tree of a large answer is far bigger.
+ * Secrets (a session token) are masked, since every build writes this log.
  */
 function bodyLine(prefix: string, answer: HttpAnswer, parse: Parse): void {
-  debugLog(() => prefix + textForm(decodeBody(answer, parse)), { heldChars: answer.text.length });
+  debugLog(() => prefix + textForm(maskSecrets(decodeBody(answer, parse))), { heldChars: answer.text.length });
 }
 
 // Outcome lines without personal data or bodies: production consoles show them too.
@@ -141,6 +143,8 @@ interface ActionCall {
   failureLine: (message: string, status: number, accepted: boolean) => string;
   /** The result for an answer with a status outside 200 to 299. */
   failedAnswer: (status: number, body: JsonValue) => ResultMap;
+  /** The token to send instead of the session's. */
+  token?: string;
 }
 
 /** The failed answer's own "message", or the common server-communication text. */
@@ -161,11 +165,15 @@ function failedAnswerItself(emptyServerError: string): ActionCall['failedAnswer'
   };
 }
 
+// Their 401 refuses a code, not a session.
+const SIGN_IN_PATHS: readonly string[] = ['/send_otp.php', '/verify_otp.php'];
+
 /** The client of the service API: one method per endpoint, one HTTP client per instance. */
 export class ApiService {
   private readonly http: HttpClient;
 
-  constructor() {
+  /** `session` is the app's one session; tests hand in their own. */
+  constructor(private readonly session: SessionHolder = appSession) {
     this.http = new HttpClient({
       baseUrl: apiBaseUrl(),
       timeoutMs: requestTimeoutMs,
@@ -176,11 +184,19 @@ export class ApiService {
   /**
    * The one way out and back: every request leaves through here and every answer
    * returns through here with its status (2xx resolves, anything else is a
-   * TransportError, with the answer when there was one). Headers that every call
-   * carries, and reactions to a status, belong here.
+   * TransportError, with the answer when there was one). The session's token rides
+   * along while one is stored, and a 401 to a request that carried one tells the
+   * session that the server has ended it.
    */
-  private send(request: HttpRequest): Promise<HttpAnswer> {
-    return this.http.send(request);
+  private async send(request: HttpRequest, token = this.session.token()): Promise<HttpAnswer> {
+    const headers = token === null ? request.headers : { ...request.headers, Authorization: `Bearer ${token}` };
+    try {
+      return await this.http.send({ ...request, headers });
+    } catch (error) {
+      const refused = isTransportError(error) && error.response?.status === 401;
+      if (refused && token !== null && !SIGN_IN_PATHS.includes(request.path)) this.session.refused(token);
+      throw error;
+    }
   }
 
   private async list<T>(call: ListCall<T>): Promise<T[]> {
@@ -231,7 +247,7 @@ export class ApiService {
     call.callLines.forEach((line) => debugLog(line));
     const decoding = loadDecoding();
     try {
-      const answer = await this.send({ method: 'POST', path: call.path, body: call.body, headers: call.headers });
+      const answer = await this.send({ method: 'POST', path: call.path, body: call.body, headers: call.headers }, call.token);
       const { parseJson } = await decoding;
       const body = decodeBody(answer, parseJson);
       debugLog(() => `${call.name} Response Status: ${answer.status}`, ON_CONSOLE);
@@ -393,6 +409,21 @@ export class ApiService {
       successLine: 'Order status updated successfully!',
       failureLine: (message) => `Order status update failed: ${message}`,
       failedAnswer: failedAnswerMessage,
+    });
+  }
+
+  /** Asks the server to revoke `token`, the session a sign-out has just left. */
+  logout(token: string): Promise<ResultMap> {
+    return this.action({
+      name: 'logout',
+      path: '/logout.php',
+      body: {},
+      callLines: ['API Call: logout'],
+      accepted: [200],
+      successLine: 'Logged out successfully!',
+      failureLine: (message) => `Logout failed: ${message}`,
+      failedAnswer: failedAnswerMessage,
+      token,
     });
   }
 

@@ -84,6 +84,7 @@ const REQUESTS: [string, (api: ApiService) => Promise<unknown>, Expected][] = [
       body: '{"order_id":"31","user_id":"4","service_id":"12","rating":3,"comment":"خوب \\"بود\\""}',
     },
   ],
+  ['logout', (api) => api.logout('T'), { method: 'POST', path: '/api/logout.php', body: '{}' }],
 ];
 
 describe('requests', () => {

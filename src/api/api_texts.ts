@@ -71,4 +71,9 @@ export const ACTION_TEXTS = {
     fallback: 'خطا در ثبت نظر.',
     unknownPrefix: 'خطای ناشناخته در ثبت نظر: ',
   },
+  // Only logged: a sign-out does not wait for the server.
+  logout: {
+    fallback: 'خطا در خروج از حساب.',
+    unknownPrefix: 'خطای ناشناخته در خروج از حساب: ',
+  },
 } as const satisfies Record<string, ActionTexts>;

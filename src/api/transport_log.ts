@@ -1,14 +1,42 @@
 import { debugLog } from '../platform/debug_log';
-import { isJsonObject, textForm } from '../models/json_reader';
+import { isJsonObject, textForm, type JsonValue } from '../models/json_value';
 import type { HttpAnswer, HttpRequest, TransportError, TransportObserver } from './http_client';
 
-/** The one-time code as logs show it: every character replaced by an asterisk. */
+/** The one-time code (or a token) as logs show it: every character replaced by an asterisk. */
 export function maskCode(code: string): string {
   return '*'.repeat([...code].length);
 }
 
-// Request-body keys whose values never reach a log in the clear.
-const SECRET_KEYS = ['otp_code'];
+// Keys whose values never reach a log in the clear, at any depth of a body: the one-time
+// code a sign-in sends and the session token its answer brings.
+const SECRET_KEYS = ['otp_code', 'token'];
+
+/** A JSON value for the logs, with every secret value masked. */
+export function maskSecrets(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return (value as readonly JsonValue[]).map(maskSecrets);
+  if (!isJsonObject(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, inner]) => {
+      if (inner === undefined || inner === null) return [key, inner];
+      return SECRET_KEYS.includes(key) ? [key, maskCode(textForm(inner))] : [key, maskSecrets(inner)];
+    }),
+  );
+}
+
+function holdsSecret(value: JsonValue): boolean {
+  if (Array.isArray(value)) return (value as readonly JsonValue[]).some(holdsSecret);
+  if (!isJsonObject(value)) return false;
+  return Object.entries(value).some(
+    ([key, inner]) => inner !== undefined && (SECRET_KEYS.includes(key) || holdsSecret(inner)),
+  );
+}
+
+/** The Authorization header as logs show it: the scheme, then the token masked. */
+function maskedHeader(name: string, value: string): string {
+  if (name.toLowerCase() !== 'authorization') return value;
+  const [scheme, ...rest] = value.split(' ');
+  return rest.length === 0 ? maskCode(value) : `${scheme} ${maskCode(rest.join(' '))}`;
+}
 
 function item(name: string, value: unknown): void {
   debugLog(`${name}: ${textForm(value)}`);
@@ -21,18 +49,26 @@ function lines(name: string, text: string): void {
 
 function headerLines(headers: Iterable<readonly [string, string]>): void {
   debugLog('headers:');
-  for (const [name, value] of headers) debugLog(` ${name}: ${value}`);
+  for (const [name, value] of headers) debugLog(` ${name}: ${maskedHeader(name, value)}`);
 }
 
 /** A request body for the log, with every secret value masked. */
 function maskedBody(body: unknown): string {
-  if (!isJsonObject(body)) return textForm(body);
-  const masked = Object.fromEntries(
-    Object.entries(body).map(([key, value]) =>
-      SECRET_KEYS.includes(key) ? [key, maskCode(textForm(value))] : [key, value],
-    ),
-  );
-  return textForm(masked);
+  return textForm(isJsonObject(body) ? maskSecrets(body) : body);
+}
+
+/**
+ * An answer's text for the log: as received, unless it holds a secret, which is masked.
+ * This log runs in development builds only, so the plain JSON reader is enough here.
+ */
+function maskedAnswerText(text: string): string {
+  let body: JsonValue;
+  try {
+    body = JSON.parse(text) as JsonValue;
+  } catch {
+    return text;
+  }
+  return holdsSecret(body) ? textForm(maskSecrets(body)) : text;
 }
 
 function logAnswer(answer: HttpAnswer): void {
@@ -40,7 +76,7 @@ function logAnswer(answer: HttpAnswer): void {
   item('statusCode', answer.status);
   if (answer.redirectedTo !== null) item('redirect', answer.redirectedTo);
   headerLines(answer.headers);
-  lines('Response Text', answer.text);
+  lines('Response Text', maskedAnswerText(answer.text));
 }
 
 /**

@@ -80,4 +80,24 @@ describe('navigator', () => {
     act(() => nav.pop());
     expect(isShown()).toBe(false);
   });
+
+  it.each([false, true])(
+    'reports the screens being replaced as no longer shown at once, with browser history %s',
+    async (useBrowserHistory) => {
+      const probes: (() => boolean)[] = [];
+      function Probe() {
+        probes.push(useIsShown());
+        return <p>probe</p>;
+      }
+      renderStack(useBrowserHistory);
+      act(() => nav.push('/probe', () => <Probe />));
+      act(() => nav.push('/a', () => <Page name="a" />));
+      const [probe] = probes;
+      expect(probe()).toBe(true);
+      // Asked before React has removed it, or the browser has travelled back.
+      nav.replaceAllNamed('/home');
+      expect(probe()).toBe(false);
+      await waitFor(() => expect(visible()).toEqual(['home:0']));
+    },
+  );
 });

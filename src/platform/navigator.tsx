@@ -43,6 +43,7 @@ interface HistoryState {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const ClosedContext = createContext<() => boolean>(() => false);
 
 let nextEntryId = 1;
 function makeEntry(route: string, screen: ScreenFactory): Entry {
@@ -59,6 +60,7 @@ export function NavigatorProvider({
   routes,
   useBrowserHistory = true,
   fallback = null,
+  children,
 }: {
   initialRoute: string;
   initialScreen: ScreenFactory;
@@ -67,14 +69,20 @@ export function NavigatorProvider({
   useBrowserHistory?: boolean;
   /** Shown while a screen's code is still loading. */
   fallback?: ReactNode;
+  /** Drawn beside the stack (the app shell's own parts), with a navigator at the bottom of it. */
+  children?: ReactNode;
 }) {
   const [stack, setStackState] = useState<Entry[]>(() => [makeEntry(initialRoute, initialScreen)]);
   // The stack as the callbacks see it, ahead of the next render.
   const stackRef = useRef(stack);
+  // Screens on their way out since a replacement of the whole stack began (a few numbers per
+  // replacement, kept for the app's life: a removed screen is never asked again).
+  const closedIds = useRef(new Set<number>());
   const setStack = useCallback((next: Entry[]) => {
     stackRef.current = next;
     setStackState(next);
   }, []);
+  const isClosed = useCallback((id: number) => closedIds.current.has(id), []);
   // A replacement waiting for the browser to travel back to the app's first entry.
   const pendingReplace = useRef<Entry | null>(null);
   // A step back that the browser has not taken yet: a double tap must not take two.
@@ -136,6 +144,9 @@ export function NavigatorProvider({
 
   const replaceAll = useCallback(
     (route: string, screen: ScreenFactory) => {
+      // The screens being replaced drop their outcomes from now on, though the browser may
+      // still be travelling back and React has yet to remove them.
+      for (const old of stackRef.current) closedIds.current.add(old.id);
       const entry = makeEntry(route, screen);
       const depth = stackRef.current.length - 1;
       if (useBrowserHistory && depth > 0) {
@@ -164,12 +175,20 @@ export function NavigatorProvider({
   const pushNamed = useCallback((route: string) => push(route, named(route)), [push, named]);
   const replaceAllNamed = useCallback((route: string) => replaceAll(route, named(route)), [replaceAll, named]);
 
+  const shellNavigator = useMemo<Navigator>(
+    () => ({ push, pop, replaceAll, pushNamed, replaceAllNamed, depth: 0 }),
+    [push, pop, replaceAll, pushNamed, replaceAllNamed],
+  );
+
   const top = stack.length - 1;
   return (
     <>
+      <NavigatorContext.Provider value={shellNavigator}>{children}</NavigatorContext.Provider>
       {stack.map((entry, index) => (
         <ScreenSlot
           key={entry.id}
+          id={entry.id}
+          isClosed={isClosed}
           depth={index}
           hidden={index !== top}
           push={push}
@@ -187,6 +206,8 @@ export function NavigatorProvider({
 }
 
 function ScreenSlot({
+  id,
+  isClosed,
   depth,
   hidden,
   children,
@@ -196,21 +217,31 @@ function ScreenSlot({
   pushNamed,
   replaceAllNamed,
   fallback,
-}: Omit<Navigator, 'depth'> & { depth: number; hidden: boolean; children: ReactNode; fallback: ReactNode }) {
+}: Omit<Navigator, 'depth'> & {
+  id: number;
+  isClosed: (id: number) => boolean;
+  depth: number;
+  hidden: boolean;
+  children: ReactNode;
+  fallback: ReactNode;
+}) {
   const navigator = useMemo<Navigator>(
     () => ({ push, pop, replaceAll, pushNamed, replaceAllNamed, depth }),
     [push, pop, replaceAll, pushNamed, replaceAllNamed, depth],
   );
+  const closed = useCallback(() => isClosed(id), [isClosed, id]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div
-        className="screen-slot"
-        style={{ display: hidden ? 'none' : 'flex' }}
-        aria-hidden={hidden || undefined}
-        inert={hidden || undefined}
-      >
-        <Suspense fallback={fallback}>{children}</Suspense>
-      </div>
+      <ClosedContext.Provider value={closed}>
+        <div
+          className="screen-slot"
+          style={{ display: hidden ? 'none' : 'flex' }}
+          aria-hidden={hidden || undefined}
+          inert={hidden || undefined}
+        >
+          <Suspense fallback={fallback}>{children}</Suspense>
+        </div>
+      </ClosedContext.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -222,10 +253,12 @@ export function useNavigator(): Navigator {
 }
 
 /**
- * Whether the calling screen is still shown (mounted). Asynchronous outcomes
- * check it before they change state, show a message or navigate.
+ * Whether the calling screen is still shown: mounted, and not being replaced together with
+ * the whole stack. Asynchronous outcomes check it before they change state, show a message
+ * or navigate.
  */
 export function useIsShown(): () => boolean {
+  const isClosed = useContext(ClosedContext);
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -233,5 +266,5 @@ export function useIsShown(): () => boolean {
       shown.current = false;
     };
   }, []);
-  return useCallback(() => shown.current, []);
+  return useCallback(() => shown.current && !isClosed(), [isClosed]);
 }

@@ -7,6 +7,7 @@ import {
   RESEND_SECONDS,
   resendControl,
   tickCountdown,
+  verifiedAccount,
   verifiedUserId,
 } from './login_logic';
 import { loginTexts } from './login_texts';
@@ -87,4 +88,20 @@ describe('answers', () => {
       expect(() => verifiedUserId({ success: true, ...parseJsonObject(json) })).toThrow('"data"');
     },
   );
+});
+
+describe('verifiedAccount', () => {
+  it.each([
+    ['{"user_id": 1}', { token: null, provider: null }],
+    ['{"user_id": 1, "token": "t0k"}', { token: 't0k', provider: null }],
+    ['{"user_id": 1, "token": "", "provider_id": ""}', { token: null, provider: null }],
+    ['{"user_id": 1, "token": 7, "provider_name": "علی"}', { token: null, provider: null }],
+    [
+      '{"user_id": 1, "token": "t", "provider_id": 2, "provider_name": "مریم احمدی"}',
+      { token: 't', provider: { id: '2', name: 'مریم احمدی' } },
+    ],
+    ['{"user_id": 1, "provider_id": "p-2"}', { token: null, provider: { id: 'p-2', name: null } }],
+  ])('reads %s', (data, expected) => {
+    expect(verifiedAccount({ success: true, data: parseJsonObject(data) })).toEqual(expected);
+  });
 });

@@ -1,6 +1,6 @@
 import type { ResultMap } from '../../api/api_service';
 import { isTransportError } from '../../api/http_client';
-import { asJsonObject, isJsonNumber, textForm } from '../../models/json_value';
+import { asJsonObject, isJsonNumber, textForm, type JsonValue } from '../../models/json_value';
 import { debugLog } from '../../platform/debug_log';
 import { loginTexts } from './login_texts';
 
@@ -47,17 +47,40 @@ export function messageOr(result: ResultMap, fallback: string): string {
   return typeof result.message === 'string' ? result.message : fallback;
 }
 
+// An identifier as the text to store; null for none. An empty text would be read back as
+// "nobody signed in".
+function identifierText(value: JsonValue | undefined): string | null {
+  if (isJsonNumber(value)) return textForm(value);
+  if (typeof value === 'string' && value !== '') return value;
+  return null;
+}
+
+const nonEmptyText = (value: JsonValue | undefined): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
 /**
  * The customer identifier of a verified answer, as the text to store; null when
  * "data" holds none. Throws when "data" is not a map at all.
  */
 export function verifiedUserId(result: ResultMap): string | null {
+  return identifierText(asJsonObject(result.data, '"data"').user_id);
+}
+
+/** What a verified answer may add to the login record; each part is optional on the wire. */
+export interface VerifiedAccount {
+  /** The session token; null when the server sent none. */
+  readonly token: string | null;
+  /** Present when the number belongs to a provider. */
+  readonly provider: { readonly id: string; readonly name: string | null } | null;
+}
+
+export function verifiedAccount(result: ResultMap): VerifiedAccount {
   const data = asJsonObject(result.data, '"data"');
-  const userId = data.user_id;
-  if (isJsonNumber(userId)) return textForm(userId);
-  // An empty text would be read back as "nobody signed in".
-  if (typeof userId === 'string' && userId !== '') return userId;
-  return null;
+  const providerId = identifierText(data.provider_id);
+  return {
+    token: nonEmptyText(data.token),
+    provider: providerId === null ? null : { id: providerId, name: nonEmptyText(data.provider_name) },
+  };
 }
 
 /**

@@ -4,6 +4,7 @@ import { ApiService, type ResultMap } from '../../api/api_service';
 import { TransportError } from '../../api/http_client';
 import { parseJsonObject } from '../../models/json_reader';
 import { captureDebugLog } from '../../platform/debug_log';
+import { appSession } from '../../platform/session';
 import { renderScreen } from '../../test_harness';
 import { LoginScreen } from './login_screen';
 import { loginTexts } from './login_texts';
@@ -16,6 +17,7 @@ beforeEach(() => {
   vi.spyOn(ApiService.prototype, 'sendOtp').mockResolvedValue({ success: true });
 });
 afterEach(() => {
+  appSession.setToken(null);
   log.restore();
   vi.restoreAllMocks();
 });
@@ -40,21 +42,38 @@ function submitCode(code: string) {
 }
 
 describe('LoginScreen', () => {
-  it('stores the identifier, then the trimmed number, and opens home', async () => {
-    const verify = vi
-      .spyOn(ApiService.prototype, 'verifyOtp')
-      .mockResolvedValue({ success: true, ...parseJsonObject('{"data": {"user_id": 42}}') });
-    const { preferences } = await reachCodeStage();
-    expect(ApiService.prototype.sendOtp).toHaveBeenCalledWith(phone);
-    expect(screen.getByText(loginTexts.otpSubheading(phone))).toBeInTheDocument();
-    submitCode(' 1 ');
-    await waitFor(() => expect(document.querySelector('[data-screen="HomeScreen"]')).not.toBeNull());
-    expect(verify).toHaveBeenCalledWith(phone, '1');
-    expect([...preferences.entries]).toEqual([
-      ['user_id', '42'],
-      ['user_phone', phone],
-    ]);
-  });
+  it.each([
+    ['a customer', '{"user_id": 42}', { auth_token: 'stale' }, [], null],
+    [
+      'a provider with a session',
+      '{"user_id": 42, "token": "T", "provider_id": 2, "provider_name": "مریم احمدی"}',
+      {},
+      [
+        ['auth_token', 'T'],
+        ['provider_id', '2'],
+        ['provider_name', 'مریم احمدی'],
+      ],
+      'T',
+    ],
+  ])(
+    'stores the identifier, then the trimmed number and what else %s brings, and opens home',
+    async (_case, data, record: Record<string, string>, more, token) => {
+      const verify = vi
+        .spyOn(ApiService.prototype, 'verifyOtp')
+        .mockResolvedValue({ success: true, ...parseJsonObject(`{"data": ${data}}`) });
+      const rendered = renderScreen(() => <LoginScreen />, { record });
+      fireEvent.change(screen.getByLabelText(loginTexts.phoneLabel), { target: { value: `  ${phone} ` } });
+      fireEvent.click(screen.getByRole('button', { name: loginTexts.sendCode }));
+      await screen.findByLabelText(loginTexts.otpLabel);
+      expect(ApiService.prototype.sendOtp).toHaveBeenCalledWith(phone);
+      expect(screen.getByText(loginTexts.otpSubheading(phone))).toBeInTheDocument();
+      submitCode(' 1 ');
+      await waitFor(() => expect(document.querySelector('[data-screen="HomeScreen"]')).not.toBeNull());
+      expect(verify).toHaveBeenCalledWith(phone, '1');
+      expect([...rendered.preferences.entries]).toEqual([['user_id', '42'], ['user_phone', phone], ...more]);
+      expect(appSession.token()).toBe(token);
+    },
+  );
 
   it.each([
     ['no identifier', '{"data": {}}', loginTexts.userIdMissing],

@@ -12,6 +12,7 @@ import { ApiService } from '../../api/api_service';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { usePreferences } from '../../platform/platform_context';
+import { appSession, AUTH_TOKEN_KEY } from '../../platform/session';
 import { brandColor, darkTextColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
 import { OutlinedTextField } from '../../widgets/outlined_text_field';
 import { CrossFadeText } from './cross_fade_text';
@@ -24,6 +25,7 @@ import {
   RESEND_SECONDS,
   resendControl,
   tickCountdown,
+  verifiedAccount,
   verifiedUserId,
 } from './login_logic';
 import { loginTexts } from './login_texts';
@@ -208,9 +210,18 @@ export function LoginScreen() {
         setErrorText(loginTexts.userIdMissing);
         return;
       }
+      const { token, provider } = verifiedAccount(result);
       const store = await preferences.open();
       await store.setString('user_id', userId);
       await store.setString('user_phone', phoneNumber);
+      // A token of whoever signed in before never rides along with this account.
+      if (token !== null) await store.setString(AUTH_TOKEN_KEY, token);
+      else await store.remove(AUTH_TOKEN_KEY);
+      if (provider !== null) {
+        await store.setString('provider_id', provider.id);
+        if (provider.name !== null) await store.setString('provider_name', provider.name);
+      }
+      appSession.setToken(token);
       if (isShown()) navigator.replaceAllNamed('/home');
     } catch (error) {
       logSignInException('OTP Verification Exception: ', error);

@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../api/api_service';
+import { endSessionIfSignedOut } from '../../api/session_end';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { perfMark } from '../../platform/perf_marks';
@@ -147,6 +148,7 @@ export function HomeScreen() {
 
   const _logoutUser = async () => {
     await removeCustomerKeys(preferences);
+    await endSessionIfSignedOut(preferences);
     if (!isShown()) return;
     setLogin(signedOutCopies);
     void reloadHomeData();

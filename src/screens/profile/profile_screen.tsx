@@ -13,6 +13,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { endSessionIfSignedOut } from '../../api/session_end';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { usePreferences } from '../../platform/platform_context';
@@ -90,6 +91,7 @@ export function ProfileScreen() {
     setIsLoading(true);
     const store = await preferences.open();
     await store.clear();
+    await endSessionIfSignedOut(preferences);
     if (!isShown()) return;
     messageBar.show(profileTexts.signedOut, { tone: 'success' });
     navigator.replaceAllNamed('/login');

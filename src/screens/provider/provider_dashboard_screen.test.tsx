@@ -4,6 +4,7 @@ import { ApiService } from '../../api/api_service';
 import { MyApp } from '../../main/my_app';
 import { captureDebugLog } from '../../platform/debug_log';
 import { memoryPreferences, type PreferenceStore } from '../../platform/preferences';
+import { appSession } from '../../platform/session';
 import { recordingUrlLauncher } from '../../platform/url_launcher';
 import { dashboardTexts } from './provider_texts';
 
@@ -16,6 +17,7 @@ beforeEach(() => {
   vi.spyOn(ApiService.prototype, 'getServiceSections').mockResolvedValue([]);
 });
 afterEach(() => {
+  appSession.setToken(null);
   log.restore();
   vi.restoreAllMocks();
 });
@@ -73,10 +75,15 @@ describe('ProviderDashboardScreen', () => {
     expect(document.querySelector('[data-screen="ProviderDashboardScreen"]')).toBeVisible();
   });
 
-  it('signs out keeping the customer keys, then replaces the stack with home', async () => {
+  it.each([
+    ['keeping the customer keys and the session', { user_id: '1', user_phone: '09121234567' }, 'T', []],
+    ['ending the session of the only account', { user_phone: '09121234567' }, undefined, [['T']]],
+  ])('signs out %s, then replaces the stack with home', async (_case, customer, tokenLeft, revoked) => {
+    const logout = vi.spyOn(ApiService.prototype, 'logout').mockResolvedValue({ success: true });
+    appSession.setToken('T');
     const { entries, openStore } = startDashboard({
-      user_id: '1',
-      user_phone: '09121234567',
+      ...customer,
+      auth_token: 'T',
       provider_id: '17',
       provider_name: 'علی',
     });
@@ -85,7 +92,9 @@ describe('ProviderDashboardScreen', () => {
     fireEvent.click(screen.getByText(dashboardTexts.signOut));
     expect(await screen.findByRole('status')).toHaveTextContent(dashboardTexts.signedOut);
     expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'success');
-    expect(Object.fromEntries(entries)).toEqual({ user_id: '1', user_phone: '09121234567' });
+    expect(Object.fromEntries(entries)).toEqual({ ...customer, ...(tokenLeft && { auth_token: tokenLeft }) });
+    expect(appSession.token()).toBe(tokenLeft ?? null);
+    expect(logout.mock.calls).toEqual(revoked);
     await waitFor(() => expect(document.querySelector('[data-screen="HomeScreen"]')).not.toBeNull());
     expect(document.querySelector('[data-screen="ProviderDashboardScreen"]')).toBeNull();
   });
@@ -107,6 +116,7 @@ describe('ProviderDashboardScreen', () => {
     expect(screen.queryByRole('status')).toBeNull();
     await act(async () => finishFirst());
     expect(await screen.findByRole('status')).toHaveTextContent(dashboardTexts.signedOut);
-    expect(remove.mock.calls).toEqual([['provider_id'], ['provider_name']]);
+    // Nobody is left signed in, so the session's token goes last.
+    expect(remove.mock.calls).toEqual([['provider_id'], ['provider_name'], ['auth_token']]);
   });
 });

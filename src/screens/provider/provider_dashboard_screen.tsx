@@ -6,6 +6,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { endSessionIfSignedOut } from '../../api/session_end';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { usePreferences } from '../../platform/platform_context';
@@ -80,6 +81,7 @@ export function ProviderDashboardScreen() {
     const store = await preferences.open();
     await store.remove('provider_id');
     await store.remove('provider_name');
+    await endSessionIfSignedOut(preferences);
     if (!isShown()) return;
     messageBar.show(dashboardTexts.signedOut, { tone: 'success' });
     navigator.replaceAllNamed('/home');

@@ -1,0 +1,51 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../api/api_service';
+import { captureDebugLog } from '../platform/debug_log';
+import { memoryPreferences } from '../platform/preferences';
+import { SessionHolder } from '../platform/session';
+import { MyApp } from './my_app';
+
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  log = captureDebugLog();
+  vi.spyOn(ApiService.prototype, 'getProviderOrders').mockResolvedValue([]);
+});
+afterEach(() => {
+  log.restore();
+  vi.restoreAllMocks();
+});
+
+const record = {
+  user_id: '1',
+  user_phone: '09121234567',
+  user_first_name: 'سارا',
+  user_last_name: 'کریمی',
+  user_token: 'old',
+  auth_token: 'T',
+  provider_id: '1',
+  provider_name: 'علی رضایی',
+  unrelated: 'stays',
+};
+
+describe('a session the server ends', () => {
+  it('clears the login record, says so in red and leaves only the sign-in screen', async () => {
+    const preferences = memoryPreferences(record);
+    const session = new SessionHolder();
+    session.setToken('T');
+    render(
+      <MyApp firstScreen="provider_dashboard" services={{ preferences }} session={session} useBrowserHistory={false} />,
+    );
+    fireEvent.click(await screen.findByText('مشاهده سفارشات من'));
+    await screen.findByText('هیچ سفارشی برای شما یافت نشد.');
+
+    act(() => session.refused('T'));
+
+    const message = await screen.findByText('نشست شما به پایان رسیده است. لطفا دوباره وارد شوید.');
+    expect(message.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: '#F44336' });
+    await waitFor(() => expect(document.querySelectorAll('[data-screen]')).toHaveLength(1));
+    expect(document.querySelector('[data-screen]')?.getAttribute('data-screen')).toBe('LoginScreen');
+    expect(Object.fromEntries(preferences.entries)).toEqual({ unrelated: 'stays' });
+    expect(session.token()).toBeNull();
+  });
+});
