@@ -247,7 +247,10 @@ export class ApiService {
     call.callLines.forEach((line) => debugLog(line));
     const decoding = loadDecoding();
     try {
-      const answer = await this.send({ method: 'POST', path: call.path, body: call.body, headers: call.headers }, call.token);
+      const answer = await this.send(
+        { method: 'POST', path: call.path, body: call.body, headers: call.headers },
+        call.token,
+      );
       const { parseJson } = await decoding;
       const body = decodeBody(answer, parseJson);
       debugLog(() => `${call.name} Response Status: ${answer.status}`, ON_CONSOLE);
