@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JalaliConverter } from './jalali_converter';
-import { PersianHelper } from './persian_helper';
+import { latinDigits, PersianHelper } from './persian_helper';
 
 describe('PersianHelper', () => {
   it.each<[unknown, string]>([
@@ -59,5 +59,16 @@ describe('JalaliConverter', () => {
     [-1e21, '-1000000000000000000000'],
   ])('_formatNumberWithCommas(%d) is %s', (amount, expected) => {
     expect(JalaliConverter._formatNumberWithCommas(amount)).toBe(expected);
+  });
+});
+
+describe('latinDigits', () => {
+  it.each([
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰9٠a-/ ', '090a-/ '],
+    ['', ''],
+  ])('%j reads as %j', (text, expected) => {
+    expect(latinDigits(text)).toBe(expected);
   });
 });

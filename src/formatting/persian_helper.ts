@@ -7,6 +7,14 @@ export function replaceLatinDigits(text: string): string {
   return text.replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[digit.charCodeAt(0) - 48]);
 }
 
+/** Persian (۰-۹) and Arabic-Indic (٠-٩) digits become Latin digits; everything else stays. */
+export function latinDigits(text: string): string {
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (digit) => {
+    const code = digit.charCodeAt(0);
+    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
+  });
+}
+
 /**
  * The whole part of a number (cut toward zero) in plain decimal, every digit written:
  * from 10^21 up String() switches to exponent form, BigInt does not.
