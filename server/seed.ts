@@ -95,7 +95,6 @@ const CATALOGUE: SectionSeed[] = [
             step: 5,
             options: 'null',
           },
-          { text: 'تاریخ جایگزین', type: 'date', required: false, step: 5, options: null },
         ],
       },
       {
@@ -233,7 +232,11 @@ const CATALOGUE: SectionSeed[] = [
         price: 95_000,
         tags: 'جاروبرقی,تعمیر',
         providers: [P1],
-        questions: [{ key: 'model', text: 'مدل دستگاه', type: 'text', required: false, step: 1, options: '' }],
+        questions: [
+          { key: 'model', text: 'مدل دستگاه', type: 'text', required: false, step: 1, options: '' },
+          // A kind the client does not know, kept for its tests away from the demo's first service.
+          { text: 'تاریخ جایگزین', type: 'date', required: false, step: 1, options: null },
+        ],
       },
     ],
   },
