@@ -159,6 +159,7 @@ test.describe('booking screen', () => {
       ['تعداد نیروی خدماتی', '۲ نفر'],
       ['نام تحویل\u200cگیرنده', ''],
       ['نکات مهم درباره\u200cی منزل', 'گربه داریم'],
+      ['تاریخ جایگزین', ''],
     ]);
 
     // A tap outside does not close the dialog; "باشه" leaves a fresh home screen alone on the stack.
@@ -199,9 +200,9 @@ test.describe('booking screen', () => {
   });
 
   test('names a question of a kind the client does not know and goes on past it', async ({ page }) => {
-    await openBooking(page, 'تعمیر جاروبرقی');
+    await openBooking(page, 'بسته\u200cبندی اثاثیه');
     await expect(booking(page).getByText('نوع سوال پشتیبانی نمی\u200cشود: QuestionType.unknown')).toBeVisible();
-    await booking(page).getByLabel('مدل دستگاه').fill('بوش');
+    await booking(page).getByLabel('تعداد تقریبی کارتن').fill('۲۰');
     await button(page, texts.next).click();
     await expect(booking(page).getByText(texts.finalStep)).toBeVisible();
   });

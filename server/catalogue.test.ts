@@ -69,7 +69,7 @@ describe('catalogue endpoints', () => {
     }
   });
 
-  it('keeps the kind the client does not know off every service but one late in the catalogue', async () => {
+  it('keeps the kind the client does not know off every service but the last of the catalogue', async () => {
     const { app } = makeServer();
     const sections = (await getJson(app, '/api/service_sections.php')).body.data as { services: Service[] }[];
     const withUnknownKind: string[] = [];
@@ -78,7 +78,7 @@ describe('catalogue endpoints', () => {
       const kinds = answer.body.data.map((q: { question_type: string }) => q.question_type);
       if (kinds.includes('date')) withUnknownKind.push(service.name);
     }
-    expect(withUnknownKind).toEqual(['تعمیر جاروبرقی']);
+    expect(withUnknownKind).toEqual(['بسته\u200cبندی اثاثیه']);
   });
 
   it('gives the first service a questionnaire of every supported kind, out-of-order steps and all option shapes', async () => {

@@ -95,6 +95,7 @@ const CATALOGUE: SectionSeed[] = [
             step: 5,
             options: 'null',
           },
+          { text: 'تاریخ جایگزین', type: 'text', required: false, step: 5, options: null },
         ],
       },
       {
@@ -232,11 +233,7 @@ const CATALOGUE: SectionSeed[] = [
         price: 95_000,
         tags: 'جاروبرقی,تعمیر',
         providers: [P1],
-        questions: [
-          { key: 'model', text: 'مدل دستگاه', type: 'text', required: false, step: 1, options: '' },
-          // A kind the client does not know, kept for its tests away from the demo's first service.
-          { text: 'تاریخ جایگزین', type: 'date', required: false, step: 1, options: null },
-        ],
+        questions: [{ key: 'model', text: 'مدل دستگاه', type: 'text', required: false, step: 1, options: '' }],
       },
     ],
   },
@@ -385,6 +382,9 @@ const CATALOGUE: SectionSeed[] = [
         providers: [P2],
         questions: [
           { key: 'boxes', text: 'تعداد تقریبی کارتن', type: 'number', required: false, step: 1, options: null },
+          // A kind the client does not know, for its tests: on the catalogue's last service, so
+          // that no customer meets it first (and the other questions keep their ids).
+          { text: 'روز ترجیحی بسته\u200cبندی', type: 'date', required: false, step: 1, options: null },
         ],
       },
     ],
