@@ -106,9 +106,9 @@ test.describe('booking screen', () => {
     await booking(page).getByRole('checkbox', { name: 'آشپزخانه' }).check();
     await button(page, texts.next).click();
 
-    // Step 3: optional text and textarea, and a kind the client does not know.
+    // Step 3: optional text and textarea; the demo's first service asks only kinds the client knows.
     await expect(caption(page, 'گام ۳ از ۴')).toBeVisible();
-    await expect(booking(page).getByText('نوع سوال پشتیبانی نمی\u200cشود: QuestionType.unknown')).toBeVisible();
+    await expect(booking(page).getByText(/QuestionType|پشتیبانی/)).toHaveCount(0);
     await booking(page).getByLabel(cleaning.notes).fill('گربه داریم');
 
     // Back to the first step and forward again: everything is still there.
@@ -159,6 +159,7 @@ test.describe('booking screen', () => {
       ['تعداد نیروی خدماتی', '۲ نفر'],
       ['نام تحویل\u200cگیرنده', ''],
       ['نکات مهم درباره\u200cی منزل', 'گربه داریم'],
+      ['تاریخ جایگزین', ''],
     ]);
 
     // A tap outside does not close the dialog; "باشه" leaves a fresh home screen alone on the stack.
@@ -196,6 +197,14 @@ test.describe('booking screen', () => {
     await booking(page).getByLabel(texts.address).fill('تهران');
     await button(page, texts.placeOrder).click();
     await expect(errorLine(page)).toHaveText(texts.missingFields);
+  });
+
+  test('names a question of a kind the client does not know and goes on past it', async ({ page }) => {
+    await openBooking(page, 'بسته\u200cبندی اثاثیه');
+    await expect(booking(page).getByText('نوع سوال پشتیبانی نمی\u200cشود: QuestionType.unknown')).toBeVisible();
+    await booking(page).getByLabel('تعداد تقریبی کارتن').fill('۲۰');
+    await button(page, texts.next).click();
+    await expect(booking(page).getByText(texts.finalStep)).toBeVisible();
   });
 
   test('opens a service without questions on its final step', async ({ page }) => {

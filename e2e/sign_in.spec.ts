@@ -9,7 +9,10 @@ const texts = {
   codeSent: 'کد تأیید به شماره شما ارسال شد.',
   resend: 'ارسال مجدد کد تأیید',
   resendIn: (seconds: number) => `ارسال مجدد کد در (${seconds} ثانیه)`,
+  editNumber: 'ویرایش شماره',
 };
+
+const persianDigits = (text: string) => text.replace(/[0-9]/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]);
 
 const loginScreen = (page: Page) => page.locator('[data-screen="LoginScreen"]');
 const homeScreen = (page: Page) => page.locator('[data-screen="HomeScreen"]');
@@ -84,7 +87,7 @@ test.describe('sign-in', () => {
       ['   ', 'لطفاً شماره موبایل خود را وارد کنید.'],
       ['0912123456', 'شماره موبایل باید ۱۱ رقمی و با ۰۹ شروع شود.'],
       ['091212345678', 'شماره موبایل باید ۱۱ رقمی و با ۰۹ شروع شود.'],
-      ['۰۹۱۲۱۲۳۴۵۶۷', 'شماره موبایل باید ۱۱ رقمی و با ۰۹ شروع شود.'],
+      ['۰۹۱۲۱۲۳۴۵۶', 'شماره موبایل باید ۱۱ رقمی و با ۰۹ شروع شود.'],
     ];
     for (const [phone, message] of cases) {
       await sendCode(page, phone);
@@ -103,6 +106,45 @@ test.describe('sign-in', () => {
     await sendCode(page, '09abcdefghi');
     // The server has the last word on such a number.
     await expect(errorLine(page)).toHaveText(/^شماره موبایل نامعتبر است\./);
+  });
+
+  test('digits typed on a Persian or Arabic keyboard sign in as Latin ones', async ({ page, standIn }) => {
+    await page.goto('/');
+    await sendCode(page, ' ۰۹۱۲۱۲۳٤٥٦٧ ');
+    await expect(loginScreen(page).getByText(`کد به شماره موبایل ${demo.customerPhone} ارسال شد.`)).toBeVisible();
+    await page.getByLabel(texts.code).fill(persianDigits(await standIn.latestCode(demo.customerPhone)));
+    await page.getByRole('button', { name: texts.verify }).click();
+    await expect(homeScreen(page)).toBeVisible();
+    expect(await readLoginRecord(page)).toEqual({ user_id: demo.customerId, user_phone: demo.customerPhone });
+  });
+
+  test('a mistyped number is mended from the code stage', async ({ page, standIn }) => {
+    await page.clock.install();
+    const mistyped = '09121234576';
+    await reachCodeStage(page, mistyped);
+    await page.clock.runFor(3_000);
+    const resend = page.getByRole('button', { name: /^ارسال مجدد کد/ });
+    await expect(resend).toHaveText(texts.resendIn(56));
+    await page.getByLabel(texts.code).fill('1234');
+
+    await page.getByRole('button', { name: texts.editNumber }).click();
+    await expect(loginScreen(page).getByText('لطفاً شماره موبایل خود را وارد کنید.')).toBeVisible();
+    const phoneField = page.getByLabel(texts.phone);
+    await expect(phoneField).toHaveValue(mistyped);
+    await expect(phoneField).toBeFocused();
+    await expect(page.getByLabel(texts.code)).toHaveCount(0);
+
+    await phoneField.fill(demo.customerPhone);
+    // The old countdown is stopped: the new one starts from 59 however long the wait was.
+    await page.clock.runFor(10_000);
+    await page.getByRole('button', { name: texts.send }).click();
+    await expect(loginScreen(page).getByText(`کد به شماره موبایل ${demo.customerPhone} ارسال شد.`)).toBeVisible();
+    await expect(resend).toHaveText(texts.resendIn(59));
+    await expect(page.getByLabel(texts.code)).toHaveValue('');
+    await page.getByLabel(texts.code).fill(await standIn.latestCode(demo.customerPhone));
+    await page.getByRole('button', { name: texts.verify }).click();
+    await expect(homeScreen(page)).toBeVisible();
+    expect(await readLoginRecord(page)).toEqual({ user_id: demo.customerId, user_phone: demo.customerPhone });
   });
 
   test('the resend control counts down from 59 and a resend starts it again', async ({ page, standIn }) => {

@@ -69,14 +69,26 @@ describe('catalogue endpoints', () => {
     }
   });
 
-  it('gives the first service a questionnaire of every kind, out-of-order steps and all option shapes', async () => {
+  it('keeps the kind the client does not know off every service but the last of the catalogue', async () => {
+    const { app } = makeServer();
+    const sections = (await getJson(app, '/api/service_sections.php')).body.data as { services: Service[] }[];
+    const withUnknownKind: string[] = [];
+    for (const service of sections.flatMap((section) => section.services)) {
+      const answer = await getJson(app, `/api/user/service_questions.php?service_id=${service.id}`);
+      const kinds = answer.body.data.map((q: { question_type: string }) => q.question_type);
+      if (kinds.includes('date')) withUnknownKind.push(service.name);
+    }
+    expect(withUnknownKind).toEqual(['بسته\u200cبندی اثاثیه']);
+  });
+
+  it('gives the first service a questionnaire of every supported kind, out-of-order steps and all option shapes', async () => {
     const { app } = makeServer();
     const first = (await getJson(app, '/api/service_sections.php')).body.data[0].services[0];
     const answer = await getJson(app, `/api/user/service_questions.php?service_id=${first.id}`);
     expect(answer.status).toBe(200);
     const questions = answer.body.data;
     expect(new Set(questions.map((q: { question_type: string }) => q.question_type))).toEqual(
-      new Set(['text', 'number', 'textarea', 'radio', 'checkbox', 'dropdown', 'date']),
+      new Set(['text', 'number', 'textarea', 'radio', 'checkbox', 'dropdown']),
     );
     for (const question of questions) {
       expect(typeof question.id).toBe('number');

@@ -32,7 +32,9 @@ describe('pictures', () => {
     expect(svg.headers.get('Content-Type')).toMatch(/^image\/svg\+xml/);
     expect(size(svg.body)).toEqual(dimensions);
     expect(svg.body).toContain(`fill="${background}"`);
-    expect(svg.body).toContain(`>${text}</text>`);
+    // A picture glyph, not words: the text is only the picture's title.
+    expect(svg.body).toContain(`<title>${text}</title>`);
+    expect(svg.body).not.toContain('<text');
   });
 
   it('escapes and shortens the placeholder text', async () => {
@@ -41,6 +43,34 @@ describe('pictures', () => {
     expect(svg.body).not.toContain('<script');
     expect(svg.body).toContain('&#60;script&#62;');
     expect(svg.body.length).toBeLessThan(800);
+  });
+
+  it('draws each seeded service with a glyph of its own and no text, at the size of the box it is shown in', async () => {
+    const { app } = makeServer();
+    const sections = (await (await app.request('/api/service_sections.php')).json()) as {
+      data: { services: { image_url: string | null }[] }[];
+    };
+    const paths = sections.data.flatMap((section) => section.services.map((service) => service.image_url));
+    const glyphs = new Set<string>();
+    for (const path of paths.filter((entry): entry is string => entry !== null)) {
+      const svg = await picture(path);
+      expect(svg.status, path).toBe(200);
+      expect(svg.body, path).not.toContain('<text');
+      expect(svg.body, path).toMatch(/^<svg [^>]*width="100%" height="100%"/);
+      glyphs.add(
+        /<svg x="[^"]*" y="[^"]*" width="[^"]*" height="[^"]*" viewBox="[^"]*">(.*?)<\/svg>/.exec(svg.body)![1],
+      );
+    }
+    expect(glyphs.size).toBe(new Set(paths).size - (paths.includes(null) ? 1 : 0));
+  });
+
+  it("keeps a banner's texts inside a block that is scaled to fit its share of the banner", async () => {
+    const banner = await picture('/images/banners/1.svg');
+    expect(banner.status).toBe(200);
+    expect(banner.body).toMatch(/^<svg [^>]*width="100%" height="100%"/);
+    const block = /<svg x="3%" y="12%" width="70%" height="76%" viewBox="0 0 860 200">(.*?)<\/svg>/.exec(banner.body);
+    expect(block?.[1]).toContain('>۲۰٪ تخفیف نظافت منزل</text>');
+    expect(block?.[1]).toContain('>ویژه\u200cی اولین سفارش شما</text>');
   });
 
   it.each(['/0', '/2001', '/600x0', '/99999x10', '/600x400/GGGGGG/FFFFFF', '/600x400/E0E0E0/12345', '/100/"onload="x'])(

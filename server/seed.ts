@@ -97,7 +97,7 @@ const CATALOGUE: SectionSeed[] = [
             step: 5,
             options: 'null',
           },
-          { text: 'تاریخ جایگزین', type: 'date', required: false, step: 5, options: null },
+          { text: 'تاریخ جایگزین', type: 'text', required: false, step: 5, options: null },
         ],
       },
       {
@@ -384,6 +384,9 @@ const CATALOGUE: SectionSeed[] = [
         providers: [P2],
         questions: [
           { key: 'boxes', text: 'تعداد تقریبی کارتن', type: 'number', required: false, step: 1, options: null },
+          // A kind the client does not know, for its tests: on the catalogue's last service, so
+          // that no customer meets it first (and the other questions keep their ids).
+          { text: 'روز ترجیحی بسته\u200cبندی', type: 'date', required: false, step: 1, options: null },
         ],
       },
     ],

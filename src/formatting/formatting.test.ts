@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JalaliConverter } from './jalali_converter';
-import { PersianHelper } from './persian_helper';
+import { latinDigits, PersianHelper } from './persian_helper';
 
 describe('PersianHelper', () => {
   it.each<[unknown, string]>([
@@ -22,6 +22,12 @@ describe('PersianHelper', () => {
     [1000, '۱,۰۰۰'],
     [999, '۹۹۹'],
     [123456, '۱۲۳,۴۵۶'],
+    [-0.5, '۰'],
+    // From 10^21 up a number's own text form is in exponent form; every digit stays.
+    [1e21, '۱,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰'],
+    [1.6e21, '۱,۶۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰'],
+    [-(2 ** 72) - 0.5, '-۴,۷۲۲,۳۶۶,۴۸۲,۸۶۹,۶۴۵,۲۱۳,۶۹۶'],
+    [2 ** 80, '۱,۲۰۸,۹۲۵,۸۱۹,۶۱۴,۶۲۹,۱۷۴,۷۰۶,۱۷۶'],
   ])('formatPrice(%d) is %s', (amount, expected) => {
     expect(PersianHelper.formatPrice(amount)).toBe(expected);
   });
@@ -49,7 +55,20 @@ describe('JalaliConverter', () => {
     [0, '0'],
     [-5, '-5'],
     [-1234567, '-1234567'],
+    [1e21, '1,000,000,000,000,000,000,000'],
+    [-1e21, '-1000000000000000000000'],
   ])('_formatNumberWithCommas(%d) is %s', (amount, expected) => {
     expect(JalaliConverter._formatNumberWithCommas(amount)).toBe(expected);
+  });
+});
+
+describe('latinDigits', () => {
+  it.each([
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰9٠a-/ ', '090a-/ '],
+    ['', ''],
+  ])('%j reads as %j', (text, expected) => {
+    expect(latinDigits(text)).toBe(expected);
   });
 });

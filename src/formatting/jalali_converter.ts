@@ -1,4 +1,4 @@
-import { replaceLatinDigits } from './persian_helper';
+import { replaceLatinDigits, wholeNumberText } from './persian_helper';
 
 // Digit conversion and grouping as the order card and the profile screen show them.
 
@@ -18,10 +18,9 @@ export const JalaliConverter = {
 
   /** Groups of three with ","; amounts below 1000 (negatives included) stay plain. */
   _formatNumberWithCommas(amount: number): string {
-    const whole = Math.trunc(amount);
-    if (whole < 1000) return String(whole);
+    const digits = wholeNumberText(amount);
+    if (Math.trunc(amount) < 1000) return digits;
     let result = '';
-    const digits = String(whole);
     for (let i = digits.length - 1, taken = 0; i >= 0; i--) {
       result = digits[i] + result;
       taken++;

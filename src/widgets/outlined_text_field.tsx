@@ -25,7 +25,7 @@ export function OutlinedTextField({
   end?: ReactNode;
 } & Pick<
   OutlinedInputProps,
-  'placeholder' | 'value' | 'onChange' | 'name' | 'type' | 'autoComplete' | 'autoFocus' | 'inputProps'
+  'placeholder' | 'value' | 'defaultValue' | 'onChange' | 'name' | 'type' | 'autoComplete' | 'autoFocus' | 'inputProps'
 >) {
   const id = useId();
   return (

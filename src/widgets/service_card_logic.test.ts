@@ -11,6 +11,7 @@ describe('_formatPrice', () => {
     [1999.99, '۱،۹۹۹'],
     [-1234567, '-۱،۲۳۴،۵۶۷'],
     [-0.5, '۰'],
+    [1e21, '۱،۰۰۰،۰۰۰،۰۰۰،۰۰۰،۰۰۰،۰۰۰،۰۰۰'],
   ])('%d is shown as %s', (amount, expected) => {
     expect(_formatPrice(amount)).toBe(expected);
   });

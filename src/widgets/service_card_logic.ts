@@ -1,4 +1,4 @@
-import { replaceLatinDigits } from '../formatting/persian_helper';
+import { replaceLatinDigits, wholeNumberText } from '../formatting/persian_helper';
 
 // The card's own price grouping: the Arabic comma "،" between groups, Persian digits.
 
@@ -6,7 +6,7 @@ const thousands = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
 
 /** A whole number of toman as the card shows it: 12345678 becomes ۱۲،۳۴۵،۶۷۸. */
 export function _formatPrice(amount: number): string {
-  const grouped = String(Math.trunc(amount)).replace(thousands, '$1,');
+  const grouped = wholeNumberText(amount).replace(thousands, '$1,');
   return replaceLatinDigits(grouped).replaceAll(',', '،');
 }
 

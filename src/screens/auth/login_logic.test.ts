@@ -18,7 +18,8 @@ describe('checkPhoneNumber', () => {
     ['   \t ', loginTexts.phoneEmpty],
     ['0912123456', loginTexts.phoneInvalid],
     ['091212345678', loginTexts.phoneInvalid],
-    ['۰۹۱۲۱۲۳۴۵۶۷', loginTexts.phoneInvalid],
+    ['۰۹۱۲۱۲۳۴۵۶', loginTexts.phoneInvalid],
+    ['٠٨١٢١٢٣٤٥٦٧', loginTexts.phoneInvalid],
     ['9121234567 ', loginTexts.phoneInvalid],
     ['00121234567', loginTexts.phoneInvalid],
     ['0912 1234567', loginTexts.phoneInvalid],
@@ -30,7 +31,11 @@ describe('checkPhoneNumber', () => {
     ['09121234567', '09121234567'],
     ['  09121234567\t', '09121234567'],
     ['09abcdefghi', '09abcdefghi'],
-    ['09۱۲۳۴۵۶۷۸۹', '09۱۲۳۴۵۶۷۸۹'],
+    // Persian and Arabic-Indic digits are read as Latin ones, mixed or not.
+    ['۰۹۱۲۱۲۳۴۵۶۷', '09121234567'],
+    ['٠٩١٢١٢٣٤٥٦٧', '09121234567'],
+    [' ۰9۱۲۱2۳٤٥٦٧ ', '09121234567'],
+    ['09۱۲۳۴۵۶۷۸۹', '09123456789'],
     [' 09-- -- --- ', '09-- -- ---'],
   ])('passes %j on as %j', (raw, value) => {
     expect(checkPhoneNumber(raw)).toEqual({ ok: true, value });
@@ -41,6 +46,7 @@ describe('checkOtpCode', () => {
   it('refuses an empty or blank code and passes anything else trimmed', () => {
     expect(checkOtpCode(' \n ')).toEqual({ ok: false, error: loginTexts.codeEmpty });
     expect(checkOtpCode(' 7 ')).toEqual({ ok: true, value: '7' });
+    expect(checkOtpCode(' ۱۲۳٤٥6 ')).toEqual({ ok: true, value: '123456' });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ResultMap } from '../../api/api_service';
 import { isTransportError } from '../../api/http_client';
+import { latinDigits } from '../../formatting/persian_helper';
 import { asJsonObject, isJsonNumber, textForm, type JsonValue } from '../../models/json_value';
 import { debugLog } from '../../platform/debug_log';
 import { loginTexts } from './login_texts';
@@ -9,19 +10,21 @@ import { loginTexts } from './login_texts';
 export type Checked = { readonly ok: true; readonly value: string } | { readonly ok: false; readonly error: string };
 
 /**
- * The number stage's check: trimmed, 11 characters, starting with the Latin "09".
- * The other nine characters are left to the server.
+ * The number stage's check: trimmed, 11 characters, starting with "09". Digits typed on a
+ * Persian or Arabic keyboard are read as Latin ones first, so the number checked, sent
+ * and stored is the same whatever the keyboard. The other nine characters are left to
+ * the server.
  */
 export function checkPhoneNumber(raw: string): Checked {
-  const value = raw.trim();
+  const value = latinDigits(raw.trim());
   if (value === '') return { ok: false, error: loginTexts.phoneEmpty };
   if (value.length !== 11 || !value.startsWith('09')) return { ok: false, error: loginTexts.phoneInvalid };
   return { ok: true, value };
 }
 
-/** The code stage's check: only that something was typed. */
+/** The code stage's check: only that something was typed; its digits read as Latin ones. */
 export function checkOtpCode(raw: string): Checked {
-  const value = raw.trim();
+  const value = latinDigits(raw.trim());
   return value === '' ? { ok: false, error: loginTexts.codeEmpty } : { ok: true, value };
 }
 

@@ -7,6 +7,7 @@ import { captureDebugLog } from '../../platform/debug_log';
 import { appSession } from '../../platform/session';
 import { renderScreen } from '../../test_harness';
 import { LoginScreen } from './login_screen';
+import { RESEND_SECONDS } from './login_logic';
 import { loginTexts } from './login_texts';
 
 const phone = '09121234567';
@@ -121,6 +122,21 @@ describe('LoginScreen', () => {
     await act(async () => answer.resolve({ success: false }));
     expect(await screen.findByRole('alert')).toHaveTextContent(loginTexts.sendFailed);
     expect(ApiService.prototype.sendOtp).toHaveBeenCalledTimes(1);
+  });
+
+  it('returns from the code stage with the number kept and the countdown stopped', async () => {
+    const started = vi.spyOn(globalThis, 'setInterval');
+    const stopped = vi.spyOn(globalThis, 'clearInterval');
+    await reachCodeStage();
+    const ticker = started.mock.results.at(-1)?.value as unknown;
+    expect(stopped).not.toHaveBeenCalledWith(ticker);
+    fireEvent.click(screen.getByRole('button', { name: loginTexts.editNumber }));
+    expect(stopped).toHaveBeenCalledWith(ticker);
+    expect(screen.getByLabelText(loginTexts.phoneLabel)).toHaveValue(`  ${phone} `);
+    expect(screen.queryByLabelText(loginTexts.otpLabel)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: loginTexts.sendCode }));
+    expect(await screen.findByText(loginTexts.resendIn(RESEND_SECONDS))).toBeInTheDocument();
+    expect(ApiService.prototype.sendOtp).toHaveBeenNthCalledWith(2, phone);
   });
 
   it('drops an answer that arrives after the screen closed', async () => {

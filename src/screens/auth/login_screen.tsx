@@ -93,6 +93,7 @@ function StageField({
   inputMode: 'tel' | 'numeric';
   autoComplete: string;
   autoFocus?: boolean;
+  defaultValue?: string;
 }) {
   return (
     <OutlinedTextField
@@ -102,6 +103,7 @@ function StageField({
       type={input.type}
       autoComplete={input.autoComplete}
       autoFocus={input.autoFocus}
+      defaultValue={input.defaultValue}
       onChange={(event) => onChange(event.target.value)}
       start={icon}
       inputProps={{ inputMode: input.inputMode, dir: 'rtl', style: { textAlign: 'right' } }}
@@ -126,6 +128,8 @@ export function LoginScreen() {
   const [errorText, setErrorText] = useState<string | null>(null);
   const [phoneNumber, setPhoneNumber] = useState('');
   const [isOtpSent, setIsOtpSent] = useState(false);
+  // The number field's text when it comes back from the code stage (it is made anew then).
+  const [phoneDraft, setPhoneDraft] = useState('');
   const [resendCountdown, setResendCountdown] = useState(RESEND_SECONDS);
   const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const countdown = useRef(RESEND_SECONDS);
@@ -231,6 +235,17 @@ export function LoginScreen() {
     }
   };
 
+  // Back to the number stage to mend a mistyped number: the number stays in its field,
+  // the countdown stops and the code typed so far goes.
+  const _editPhoneNumber = () => {
+    if (busy.current) return;
+    cancelResendTimer();
+    otpInput.current = '';
+    setPhoneDraft(phoneInput.current);
+    setErrorText(null);
+    setIsOtpSent(false);
+  };
+
   const _buildLoginUi = () => (
     <StageForm onSubmit={() => void _sendOtpForLogin()}>
       <StageField
@@ -242,6 +257,9 @@ export function LoginScreen() {
         type="tel"
         inputMode="tel"
         autoComplete="tel"
+        // Only a return from the code stage, which has sent a number before, focuses it.
+        autoFocus={phoneNumber !== ''}
+        defaultValue={phoneDraft}
         onChange={(text) => (phoneInput.current = text)}
       />
       <ActionButton isLoading={isLoading} label={loginTexts.sendCode} />
@@ -277,6 +295,14 @@ export function LoginScreen() {
           }}
         >
           {resend.text}
+        </Button>
+        <Button
+          variant="text"
+          disabled={isLoading}
+          onClick={_editPhoneNumber}
+          sx={{ alignSelf: 'center', fontSize: 15, color: brandColor }}
+        >
+          {loginTexts.editNumber}
         </Button>
       </StageForm>
     );

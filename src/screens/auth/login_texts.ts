@@ -14,6 +14,7 @@ export const loginTexts = {
   // The countdown keeps Latin digits.
   resendIn: (seconds: number) => `ارسال مجدد کد در (${seconds} ثانیه)`,
   resend: 'ارسال مجدد کد تأیید',
+  editNumber: 'ویرایش شماره',
 
   codeSent: 'کد تأیید به شماره شما ارسال شد.',
 

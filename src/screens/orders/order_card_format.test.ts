@@ -16,16 +16,41 @@ describe('order card texts', () => {
     ['2024-03-20', '۱۴۰۳/۱/۱'],
     ['2025-03-20', '۱۴۰۳/۱۲/۳۰'],
     ['2023-12-31T23:00:00', '۱۴۰۲/۱۰/۱۰'],
+    // An offset does not move the day written to the device's own day.
+    ['2024-08-02T23:30:00Z', '۱۴۰۳/۵/۱۲'],
+    ['2024-08-02T00:30:00+04:30', '۱۴۰۳/۵/۱۲'],
+    ['2024-08-02T23:59:59.999-1200', '۱۴۰۳/۵/۱۲'],
+    ['2024-08-02 23:30', '۱۴۰۳/۵/۱۲'],
+    ['2024-02-29', '۱۴۰۲/۱۲/۱۰'],
+    // Years below 1000 carry no leading zeros.
+    ['1500-01-01', '۸۷۸/۱۰/۱۱'],
+    ['0700-03-22', '۷۹/۱/۲'],
   ])('shows the Jalali day of %s as %s', (date, text) => {
     expect(jalaliDateText(date)).toBe(text);
   });
 
-  it.each(['فردا صبح', 'not a date', '', '2024-02-30', '2024-13-01'])(
-    'shows the unreadable date %j unchanged',
-    (date) => {
-      expect(jalaliDateText(date)).toBe(date);
-    },
-  );
+  it.each([
+    'فردا صبح',
+    'not a date',
+    '',
+    '2024-02-30',
+    '2024-13-01',
+    '2023-02-29',
+    // Texts that a general ISO reader would take for a date.
+    '2024',
+    '2024-08',
+    '2024-W31',
+    '2024-W31-5',
+    '2024-215',
+    '20240802',
+    '2024-08-02T25:00',
+    '2024-08-02T',
+    '2024-08-02 10',
+    ' 2024-08-02',
+    '2024-8-2',
+  ])('shows the unreadable date %j unchanged', (date) => {
+    expect(jalaliDateText(date)).toBe(date);
+  });
 
   it.each([
     ['14:30:00', '۱۴:۳۰'],
@@ -43,6 +68,8 @@ describe('order card texts', () => {
     [1999.99, '۱٬۹۹۹'],
     [1000, '۱٬۰۰۰'],
     [0, '۰'],
+    [1e21, '۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰'],
+    [1.6e21 + 0.5, '۱٬۶۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰'],
     [null, 'نامشخص'],
   ])('shows the price %s as %s', (price, text) => {
     expect(priceText(price)).toBe(text);

@@ -1,4 +1,4 @@
-import { format, parseISO } from 'date-fns-jalali';
+import { format } from 'date-fns-jalali';
 import { JalaliConverter } from '../../formatting/jalali_converter';
 import { cardTexts } from './orders_texts';
 
@@ -6,10 +6,30 @@ import { cardTexts } from './orders_texts';
 
 const { _trNum, _formatNumberWithCommas } = JalaliConverter;
 
+// Year-month-day, then optionally a time of day (hours and minutes, seconds and a
+// fraction, an offset). A year alone, a month alone or a week date is no date here.
+const ISO_DAY =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:[.,]\d+)?)?(?:Z|[+-](?:[01]\d|2[0-3])(?::?[0-5]\d)?)?)?$/;
+
+/** The Gregorian calendar day that an ISO date text names, or null when it names none. */
+export function readCalendarDay(text: string): Date | null {
+  const match = ISO_DAY.exec(text);
+  if (match === null) return null;
+  const [year, month, day] = match.slice(1, 4).map(Number);
+  // The day as written, whatever offset follows: noon keeps it clear of a time change
+  // at midnight, and setFullYear keeps years below 100 from meaning 19xx.
+  const date = new Date(2000, 0, 1, 12);
+  date.setFullYear(year, month - 1, day);
+  const exists = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return exists ? date : null;
+}
+
 /** The Jalali day of a Gregorian ISO date, e.g. ۱۴۰۳/۲/۹; the raw text when it does not read. */
 export function jalaliDateText(orderDate: string): string {
+  const day = readCalendarDay(orderDate);
+  if (day === null) return orderDate;
   try {
-    return _trNum(format(parseISO(orderDate), 'yyyy/M/d'));
+    return _trNum(format(day, 'y/M/d'));
   } catch {
     return orderDate;
   }

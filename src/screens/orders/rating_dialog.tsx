@@ -119,11 +119,12 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
         paper: { sx: { [narrowScreen]: { m: 1, width: 'calc(100% - 16px)' } } },
       }}
     >
-      <DialogTitle id={titleId} sx={{ fontWeight: 700, textAlign: 'right' }}>
+      {/* Start is the right side here; a physical 'right' would be mirrored to the left. */}
+      <DialogTitle id={titleId} sx={{ fontWeight: 700, textAlign: 'start' }}>
         {ratingTexts.title}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ textAlign: 'right' }}>
+        <Typography sx={{ textAlign: 'start' }}>
           {ratingTexts.prompt(order.service_name, _trNum('1'), _trNum('5'))}
         </Typography>
         <div
@@ -191,9 +192,9 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
                 color: '#FFFFFF',
                 position: 'absolute',
                 top: '50%',
-                left: '50%',
+                insetInlineStart: '50%',
                 mt: `${-SPINNER_SIZE / 2}px`,
-                ml: `${-SPINNER_SIZE / 2}px`,
+                marginInlineStart: `${-SPINNER_SIZE / 2}px`,
               }}
             />
           )}

@@ -1,3 +1,4 @@
+import { wholeNumberText } from '../../formatting/persian_helper';
 import { statusColor } from '../orders/order_status';
 import { ordersTexts } from './provider_texts';
 
@@ -49,9 +50,7 @@ export function statusActions(status: string): readonly StatusAction[] {
 /** The amount after "مبلغ نهایی: ": the whole toman in Latin digits without separators. */
 export function priceText(totalPrice: number | null): string {
   if (totalPrice === null) return ordersTexts.unknownPrice;
-  const whole = Math.trunc(totalPrice);
-  // BigInt keeps every digit of large amounts (String would switch to exponent form).
-  return Number.isFinite(whole) ? BigInt(whole).toString() : String(whole);
+  return wholeNumberText(totalPrice);
 }
 
 /** Hours and minutes: the first five characters; a shorter value is shown as it is. */

@@ -127,6 +127,8 @@ function DropdownQuestion({ question, answer, dispatch }: InputProps) {
       label={questionLabel(question)}
       value={value}
       onChange={(event) => dispatch({ type: 'answer', key, value: event.target.value })}
+      // The drop-down's own inner margin: 8 up and down, where other fields have 12.
+      sx={{ '& .MuiSelect-select': { paddingTop: '8px', paddingBottom: '8px' } }}
       slotProps={{
         inputLabel: { shrink: true },
         select: {
