@@ -527,6 +527,8 @@ function clippedTexts(): string[] {
     getComputedStyle(element).webkitLineClamp !== 'none' ||
     // The service card's name and price line are one line, cut with an ellipsis.
     element.closest('article[aria-label]') !== null ||
+    // The price chart's two labels keep to their line, each cut with an ellipsis when it runs short.
+    element.closest('[data-price-label]') !== null ||
     // A field's resting label: the whole label shows above the field once it has the focus or a value.
     // The picker fields' labels never move up: they are their content, and must fit.
     (element.matches('label[data-shrink="false"]') && !element.parentElement?.querySelector('input[role="button"]'));

@@ -11,7 +11,7 @@ import { brandColor } from '../../widgets/colors';
 import { BOOKING_TEXTS } from './booking_texts';
 
 // The Jalali date picker and the 24-hour time picker, each in a dialog that a tap
-// outside cancels. They live with the booking screen, so their code loads with it.
+// outside cancels. Loaded apart from the booking screen (booking_pickers_loader.ts).
 
 const pickerLocaleText = faIR.components.MuiLocalizationProvider.defaultProps.localeText;
 
@@ -31,7 +31,7 @@ const WEEKDAY_INITIALS = ['ی', 'د', 'س', 'چ', 'پ', 'ج', 'ش'];
 const weekdayInitial = (day: Date) => WEEKDAY_INITIALS[day.getDay()];
 
 /** Jalali calendar, Persian texts and Persian digits for the pickers inside. */
-export function BookingLocalization({ children }: { children: ReactNode }) {
+function BookingLocalization({ children }: { children: ReactNode }) {
   return (
     <LocalizationProvider dateAdapter={PersianDigitsJalaliAdapter} localeText={pickerLocaleText}>
       {children}
@@ -58,7 +58,7 @@ function PickerDialog({ label, onCancel, children }: { label: string; onCancel: 
   return (
     <ThemeProvider theme={brandPrimary}>
       <Dialog open onClose={onCancel} slotProps={{ paper: { 'aria-label': label, sx: { m: 2, borderRadius: 2 } } }}>
-        {children}
+        <BookingLocalization>{children}</BookingLocalization>
       </Dialog>
     </ThemeProvider>
   );

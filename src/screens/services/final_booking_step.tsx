@@ -17,7 +17,8 @@ import {
   timeOfDay,
   type TimeOfDay,
 } from './booking_dates';
-import { DatePickerDialog, TimePickerDialog, type PickerRequest } from './booking_pickers';
+import type { PickerRequest } from './booking_pickers';
+import { loadBookingPickers, type BookingPickers } from './booking_pickers_loader';
 import type { WizardAction } from './booking_wizard';
 import { rtlInput } from './question_inputs';
 
@@ -88,8 +89,22 @@ export const FinalBookingStep = memo(function FinalBookingStep({
   const isShown = useIsShown();
   const [dateRequest, setDateRequest] = useState<(PickerRequest<Date> & { first: Date; last: Date }) | null>(null);
   const [timeRequest, setTimeRequest] = useState<PickerRequest<Date> | null>(null);
+  const [pickers, setPickers] = useState<BookingPickers | null>(null);
+
+  /** The pickers' code, normally fetched while the earlier steps were filled in; null when it cannot be had. */
+  const _loadPickers = async (): Promise<BookingPickers | null> => {
+    try {
+      const module = await loadBookingPickers();
+      if (!isShown()) return null;
+      setPickers(module);
+      return module;
+    } catch {
+      return null;
+    }
+  };
 
   const _selectTime = async () => {
+    if (!(await _loadPickers())) return;
     const initial = selectedTime ? atTime(selectedTime) : new Date();
     const picked = await new Promise<Date | null>((resolve) =>
       setTimeRequest({
@@ -107,6 +122,7 @@ export const FinalBookingStep = memo(function FinalBookingStep({
   };
 
   const _selectDate = async () => {
+    if (!(await _loadPickers())) return;
     const { first, last } = datePickerRange(new Date());
     const picked = await new Promise<Date | null>((resolve) =>
       setDateRequest({
@@ -167,8 +183,10 @@ export const FinalBookingStep = memo(function FinalBookingStep({
           onOpen={() => void _selectTime()}
         />
       </div>
-      {dateRequest && <DatePickerDialog request={dateRequest} first={dateRequest.first} last={dateRequest.last} />}
-      {timeRequest && <TimePickerDialog request={timeRequest} />}
+      {pickers && dateRequest && (
+        <pickers.DatePickerDialog request={dateRequest} first={dateRequest.first} last={dateRequest.last} />
+      )}
+      {pickers && timeRequest && <pickers.TimePickerDialog request={timeRequest} />}
     </div>
   );
 });

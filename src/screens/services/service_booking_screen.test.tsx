@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, type ResultMap } from '../../api/api_service';
 import { ApiFailure } from '../../api/errors';
 import { Service } from '../../models/service';
@@ -10,15 +10,6 @@ import { renderScreen } from '../../test_harness';
 import { BOOKING_TEXTS } from './booking_texts';
 import { ServiceBookingScreen } from './service_booking_screen';
 import { StepProgressBar } from './step_progress_bar';
-
-beforeAll(() => {
-  // The chart measures its box; jsdom has no layout.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {

@@ -15,7 +15,7 @@ import { headerPlaceholderUrl } from '../../platform/settings';
 import { brandColor, formErrorColor, secondaryTextColor, successColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { NetworkImage } from '../../widgets/network_image';
-import { BookingLocalization } from './booking_pickers';
+import { loadBookingPickers } from './booking_pickers_loader';
 import { BOOKING_TEXTS } from './booking_texts';
 import {
   _getCurrentStepQuestions,
@@ -165,6 +165,8 @@ export function ServiceBookingScreen({ service }: { service: Service }) {
   useEffect(() => {
     if (loadStarted.current) return;
     loadStarted.current = true;
+    // Ready by the final step; a failure here is met again when a picker is opened.
+    loadBookingPickers().catch(() => undefined);
 
     const _fetchServiceQuestions = async () => {
       dispatch({ type: 'loadStarted' });
@@ -233,7 +235,7 @@ export function ServiceBookingScreen({ service }: { service: Service }) {
   return (
     <div className="screen">
       <CustomAppBar titleText={BOOKING_TEXTS.titlePrefix + service.name} showBackButton />
-      <BookingLocalization>
+      <>
         <main
           data-screen="ServiceBookingScreen"
           style={{ flex: 1, overflow: 'auto', display: 'flex', flexDirection: 'column' }}
@@ -291,7 +293,7 @@ export function ServiceBookingScreen({ service }: { service: Service }) {
             </div>
           )}
         </main>
-      </BookingLocalization>
+      </>
       <OrderPlacedDialog
         open={orderPlaced}
         onOk={() => {
