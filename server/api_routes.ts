@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { listBanners, listSections, questionRecords, questionsOf } from './catalogue';
+import { questionRecords, questionsOf, type CatalogueAnswers } from './catalogue';
 import type { Clock } from './clock';
 import type { Db } from './database';
 import { idValue, patternField, phoneField } from './fields';
@@ -18,6 +18,7 @@ import { OTP_RULES, type OtpService } from './otp';
 
 interface ApiDeps {
   db: Db;
+  catalogue: CatalogueAnswers;
   otp: OtpService;
   clock: Clock;
 }
@@ -29,7 +30,7 @@ function queryId(c: Context, field: 'user_id' | 'provider_id' | 'service_id'): n
 }
 
 /** The endpoints the client calls, under /api. */
-export function apiRoutes({ db, otp, clock }: ApiDeps): Hono {
+export function apiRoutes({ db, catalogue, otp, clock }: ApiDeps): Hono {
   const api = new Hono();
 
   api.post('/send_otp.php', async (c) => {
@@ -48,9 +49,9 @@ export function apiRoutes({ db, otp, clock }: ApiDeps): Hono {
     return success(texts.otpVerified, { user_id: otp.verify(phone, code) });
   });
 
-  api.get('/service_sections.php', () => success(texts.sectionsLoaded, listSections(db)));
+  api.get('/service_sections.php', () => catalogue.sections(texts.sectionsLoaded));
 
-  api.get('/banners.php', () => success(texts.bannersLoaded, listBanners(db)));
+  api.get('/banners.php', () => catalogue.banners(texts.bannersLoaded));
 
   api.get('/user/service_questions.php', (c) => {
     const serviceId = queryId(c, 'service_id');
