@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { listBanners, listSections, questionRecords, questionsOf } from './catalogue';
+import { questionRecords, questionsOf, type CatalogueAnswers } from './catalogue';
 import type { Clock } from './clock';
 import type { Db } from './database';
 import { idField, idValue, patternField, phoneField } from './fields';
@@ -19,6 +19,7 @@ import { bearerToken, requireOwnId, requireOwnOrder, type AuthMode, type Session
 
 interface ApiDeps {
   db: Db;
+  catalogue: CatalogueAnswers;
   otp: OtpService;
   clock: Clock;
   sessions: SessionStore;
@@ -32,7 +33,7 @@ function queryId(c: Context, field: 'user_id' | 'provider_id' | 'service_id'): n
 }
 
 /** The endpoints the client calls, under /api. */
-export function apiRoutes({ db, otp, clock, sessions, auth }: ApiDeps): Hono {
+export function apiRoutes({ db, catalogue, otp, clock, sessions, auth }: ApiDeps): Hono {
   const api = new Hono();
   const account = (c: Context) => sessions.authenticate(c, auth);
 
@@ -69,9 +70,9 @@ export function apiRoutes({ db, otp, clock, sessions, auth }: ApiDeps): Hono {
     return jsonResponse({ success: true, message: texts.loggedOut });
   });
 
-  api.get('/service_sections.php', () => success(texts.sectionsLoaded, listSections(db)));
+  api.get('/service_sections.php', () => catalogue.sections(texts.sectionsLoaded));
 
-  api.get('/banners.php', () => success(texts.bannersLoaded, listBanners(db)));
+  api.get('/banners.php', () => catalogue.banners(texts.bannersLoaded));
 
   api.get('/user/service_questions.php', (c) => {
     const serviceId = queryId(c, 'service_id');

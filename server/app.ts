@@ -4,6 +4,8 @@ import { apiRoutes } from './api_routes';
 import { Clock } from './clock';
 import { isEmpty, openDatabase, type Db } from './database';
 import { FaultRegistry } from './faults';
+import { CatalogueAnswers } from './catalogue';
+import { answerEncoding } from './answer_encoding';
 import { ApiError, failure } from './http';
 import { bannerSvg, isPlaceholderPath, logoSvg, placeholderSvg, serviceSvg, SVG_HEADERS } from './images';
 import { texts } from './messages';
@@ -87,18 +89,27 @@ export function createApp(options: AppOptions): ServerApp {
   const faults = new FaultRegistry();
   const staticFiles = new StaticFiles(options.staticDir);
   if (isEmpty(db)) seedDatabase(db, options.seed, clock.now());
+  const catalogue = new CatalogueAnswers(db);
 
   const app = new Hono();
   app.use('*', securityHeaders);
+  // Outside the test faults, so that a spoiled answer is compressed as it is sent.
+  app.use('/api/*', answerEncoding);
   const limit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => failure(413, texts.bodyTooLarge) });
   app.use('/api/*', limit);
   app.use('/__test/*', limit);
   if (options.mode === 'test') app.use('/api/*', faults.middleware);
 
-  app.route('/api', apiRoutes({ db, otp, clock, sessions, auth: options.auth ?? 'required' }));
+  app.route('/api', apiRoutes({ db, catalogue, otp, clock, sessions, auth: options.auth ?? 'required' }));
   if (options.mode !== 'production') app.route('/__dev', devRoutes(otp));
-  if (options.mode === 'test')
+  if (options.mode === 'test') {
+    // The test tools add sections and banners, or write the seed again.
+    app.use('/__test/*', async (c, next) => {
+      await next();
+      if (c.req.method !== 'GET') catalogue.invalidate();
+    });
     app.route('/__test', testRoutes({ db, otp, clock, faults, sessions, seed: options.seed }));
+  }
 
   app.get('/images/logo.svg', () => svgResponse(logoSvg()));
   app.get('/images/services/:file{[a-z0-9_-]+\\.svg}', (c) =>

@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { KeptAnswer, successBody } from './http';
 
 interface SectionRow {
   id: number;
@@ -63,6 +64,50 @@ export function listBanners(db: Db): unknown[] {
        FROM banners WHERE is_active = 1 ORDER BY sort_order, id`,
     )
     .all();
+}
+
+/**
+ * The two catalogue answers, each built once and kept until the catalogue changes: the
+ * test tools that add to it call `invalidate()`, and a change that another connection
+ * commits to the database file is noticed on the next request.
+ */
+export class CatalogueAnswers {
+  private sectionsAnswer: KeptAnswer | undefined;
+  private bannersAnswer: KeptAnswer | undefined;
+  private dataVersion: number;
+
+  constructor(private readonly db: Db) {
+    this.dataVersion = this.readDataVersion();
+  }
+
+  // SQLite's count of commits by other connections since this one opened.
+  private readDataVersion(): number {
+    return this.db.pragma('data_version', { simple: true }) as number;
+  }
+
+  private checkDataVersion(): void {
+    const version = this.readDataVersion();
+    if (version === this.dataVersion) return;
+    this.dataVersion = version;
+    this.invalidate();
+  }
+
+  invalidate(): void {
+    this.sectionsAnswer = undefined;
+    this.bannersAnswer = undefined;
+  }
+
+  sections(message: string): Response {
+    this.checkDataVersion();
+    this.sectionsAnswer ??= new KeptAnswer(successBody(message, listSections(this.db)));
+    return this.sectionsAnswer.response();
+  }
+
+  banners(message: string): Response {
+    this.checkDataVersion();
+    this.bannersAnswer ??= new KeptAnswer(successBody(message, listBanners(this.db)));
+    return this.bannersAnswer.response();
+  }
 }
 
 export function findService(db: Db, serviceId: number): ServiceRow | undefined {

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Context } from 'hono';
 import { texts } from './messages';
 
@@ -24,9 +27,13 @@ export function jsonResponse(body: unknown, status = 200, headers: Record<string
   });
 }
 
-/** The answer envelope of every API endpoint. */
+/** The answer envelope of every successful API call. */
+export function successBody(message: string, data: unknown): JsonObject {
+  return { success: true, message, data };
+}
+
 export function success(message: string, data: unknown, status = 200): Response {
-  return jsonResponse({ success: true, message, data }, status);
+  return jsonResponse(successBody(message, data), status);
 }
 
 export function failure(status: number, message: string, headers: Record<string, string> = {}): Response {
@@ -52,4 +59,63 @@ export async function readJsonObject(c: Context): Promise<JsonObject> {
   }
   if (!isJsonObject(parsed)) throw new ApiError(400, texts.bodyNotJson);
   return parsed;
+}
+
+// ---- Compressed answers ----
+
+// Below this a compressed answer saves less than its headers and the work cost.
+export const MIN_COMPRESS_BYTES = 1024;
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+export type Encoding = 'br' | 'gzip';
+
+// Settings for answers made at request time: most of the saving at a small cost.
+export function compress(raw: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotliAsync(raw, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+      })
+    : gzipAsync(raw, { level: 6 });
+}
+
+const keptAnswers = new WeakMap<Response, KeptAnswer>();
+
+/**
+ * A JSON answer made once and sent many times: its bytes, its ETag and its compressed
+ * forms, each made on first use. Its responses carry only the plain headers; the
+ * `answerEncoding` middleware adds the ETag and the caching rule when the response reaches it unchanged
+ * (a test fault that replaces it gets neither).
+ */
+export class KeptAnswer {
+  readonly raw: Buffer;
+  readonly etag: string;
+  private readonly encoded: Partial<Record<Encoding, Promise<Buffer>>> = {};
+
+  constructor(body: unknown) {
+    this.raw = Buffer.from(JSON.stringify(body));
+    this.etag = `W/"${createHash('sha1').update(this.raw).digest('base64url')}"`;
+  }
+
+  encode(encoding: Encoding): Promise<Buffer> {
+    return (this.encoded[encoding] ??= compress(this.raw, encoding));
+  }
+
+  response(): Response {
+    const response = jsonBytes(this.raw, 200);
+    keptAnswers.set(response, this);
+    return response;
+  }
+}
+
+function jsonBytes(raw: Buffer, status: number): Response {
+  return new Response(new Uint8Array(raw), {
+    status,
+    headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' },
+  });
+}
+
+/** The kept answer that made this response, when the response is still that one. */
+export function keptAnswerOf(response: Response): KeptAnswer | undefined {
+  return keptAnswers.get(response);
 }

@@ -3,7 +3,7 @@ import { asJsonObject, textForm, type JsonObject, type JsonValue } from '../mode
 import type { Order } from '../models/order';
 import type { ServiceQuestion } from '../models/service_question';
 import type { ServiceSection } from '../models/service_section';
-import { apiBaseUrl, isDevelopmentBuild } from '../platform/settings';
+import { apiBaseUrl } from '../platform/settings';
 import { debugLog, type LogLine } from '../platform/debug_log';
 import { appSession, type SessionHolder } from '../platform/session';
 import type * as Decoding from './answer_decoding';
@@ -177,7 +177,8 @@ export class ApiService {
     this.http = new HttpClient({
       baseUrl: apiBaseUrl(),
       timeoutMs: requestTimeoutMs,
-      observer: isDevelopmentBuild() ? transportLog : undefined,
+      // Read here, where the build can see it, so production bundles drop the transport log.
+      observer: import.meta.env.DEV === true ? transportLog : undefined,
     });
   }
 

@@ -33,8 +33,3 @@ export function cardPlaceholderUrl(): string {
 export function headerPlaceholderUrl(): string {
   return `${imageHost()}/100`;
 }
-
-/** Whether the transport log is written (development builds only). */
-export function isDevelopmentBuild(): boolean {
-  return import.meta.env.DEV === true;
-}
