@@ -3,6 +3,7 @@ import { questionRecords, questionsOf, type CatalogueAnswers } from './catalogue
 import type { Clock } from './clock';
 import type { Db } from './database';
 import { idField, idValue, patternField, phoneField } from './fields';
+import { clientAddress } from './network';
 import { failure, jsonResponse, readJsonObject, success } from './http';
 import { texts } from './messages';
 import {
@@ -24,6 +25,7 @@ interface ApiDeps {
   clock: Clock;
   sessions: SessionStore;
   auth: AuthMode;
+  trustProxy: boolean;
 }
 
 const OTP_CODE = /^[0-9]{6}$/;
@@ -33,13 +35,13 @@ function queryId(c: Context, field: 'user_id' | 'provider_id' | 'service_id'): n
 }
 
 /** The endpoints the client calls, under /api. */
-export function apiRoutes({ db, catalogue, otp, clock, sessions, auth }: ApiDeps): Hono {
+export function apiRoutes({ db, catalogue, otp, clock, sessions, auth, trustProxy }: ApiDeps): Hono {
   const api = new Hono();
   const account = (c: Context) => sessions.authenticate(c, auth);
 
   api.post('/send_otp.php', async (c) => {
     const body = await readJsonObject(c);
-    otp.send(phoneField(body));
+    otp.send(phoneField(body), clientAddress(c, trustProxy));
     return success(texts.otpSent, {
       expires_in_seconds: OTP_RULES.validMs / 1000,
       resend_after_seconds: OTP_RULES.resendIntervalMs / 1000,

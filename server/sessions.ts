@@ -18,7 +18,8 @@ export interface Session {
   provider_id: number | null;
 }
 
-const SCHEMA = `
+/** Its tables, made by `openDatabase`. */
+export const SESSION_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER REFERENCES users(id),
@@ -52,9 +53,7 @@ export class SessionStore {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {
-    db.exec(SCHEMA);
-  }
+  ) {}
 
   issue(session: Session): string {
     const token = randomBytes(SESSION_RULES.tokenBytes).toString('base64url');
