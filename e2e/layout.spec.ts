@@ -21,6 +21,40 @@ function textGaps(element: Locator): Promise<{ right: number; left: number }> {
   });
 }
 
+/**
+ * The span of an element to the touch through its centre, across and down: how far from the
+ * centre a tap still lands on it (or on something inside it), whatever draws it larger.
+ */
+function touchSpan(element: Locator): Promise<{ across: number; down: number }> {
+  return element.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const lands = (px: number, py: number) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && node.contains(hit);
+    };
+    const reach = (dx: number, dy: number) => {
+      let step = 0;
+      while (step < 100 && lands(x + dx * (step + 0.5), y + dy * (step + 0.5))) step += 0.5;
+      return step;
+    };
+    return { across: reach(1, 0) + reach(-1, 0), down: reach(0, 1) + reach(0, -1) };
+  });
+}
+
+async function expectTouchTargets(controls: Locator, what: string) {
+  await expect(controls.first(), what).toBeVisible();
+  const count = await controls.count();
+  for (let index = 0; index < count; index++) {
+    const control = controls.nth(index);
+    await control.scrollIntoViewIfNeeded();
+    const span = await touchSpan(control);
+    const name = `${what} ${index + 1}: ${await control.textContent()}`;
+    expect(span.across, name).toBeGreaterThanOrEqual(47);
+    expect(span.down, name).toBeGreaterThanOrEqual(47);
+  }
+}
+
 async function openBooking(page: Page, serviceName: string) {
   await setLoginRecord(page, { user_id: demo.customerId });
   await page.goto('/');
@@ -63,5 +97,41 @@ test.describe('layout', () => {
     await expect(dropdown).toHaveCSS('padding-right', '16px');
     const text = await textGaps(dropdown);
     expect(Math.abs(text.right)).toBeLessThan(1);
+  });
+
+  test('controls whose size is not set are at least 48 by 48 to the touch', async ({ page }) => {
+    await openBooking(page, 'نظافت منزل');
+    await expectTouchTargets(page.getByRole('button', { name: 'بازگشت' }), 'back button');
+    await expectTouchTargets(booking(page).getByRole('combobox'), 'drop-down');
+    await booking(page).getByLabel('متراژ تقریبی منزل (متر مربع) *').fill('120');
+    await booking(page).getByRole('button', { name: 'بعدی', exact: true }).click();
+    await expectTouchTargets(booking(page).locator('label:has(input[type="radio"])'), 'radio row');
+    await expectTouchTargets(booking(page).locator('label:has(input[type="checkbox"])'), 'check-box row');
+
+    await page.goto('/');
+    await expectTouchTargets(page.getByRole('button', { name: 'باز کردن منو' }), 'menu button');
+    await expectTouchTargets(home(page).getByRole('button', { name: 'شروع کنید' }).first(), 'start button');
+    await home(page).getByLabel('جستجو در خدمات').fill('نظافت');
+    await expectTouchTargets(home(page).getByRole('button', { name: 'پاک کردن جستجو' }), 'clear button');
+
+    await page.getByRole('navigation', { name: 'ناوبری اصلی' }).getByRole('button', { name: 'سفارشات من' }).click();
+    await page.getByRole('tab', { name: 'تکمیل شده', exact: true }).click();
+    const rate = page.locator('[role="tabpanel"]:not([aria-hidden])').getByRole('button', { name: 'امتیاز دهید' });
+    await expectTouchTargets(rate.first(), 'rate button');
+    await rate.first().click();
+    const dialog = page.getByRole('dialog', { name: 'امتیازدهی به سرویس' });
+    await expectTouchTargets(dialog.getByRole('button', { name: /ستاره$/ }), 'star');
+    await expectTouchTargets(dialog.getByRole('button', { name: 'لغو' }), 'cancel button');
+  });
+
+  test('the code stage’s text buttons are at least 48 by 48 to the touch', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await page.getByLabel('شماره موبایل').fill(demo.customerPhone);
+    await page.getByRole('button', { name: 'ارسال کد تأیید' }).click();
+    // A disabled control takes no touch at all: the resend control is measured once it may be used.
+    await page.clock.runFor(60_000);
+    await expectTouchTargets(page.getByRole('button', { name: 'ارسال مجدد کد تأیید' }), 'resend');
+    await expectTouchTargets(page.getByRole('button', { name: 'ویرایش شماره' }), 'edit number');
   });
 });

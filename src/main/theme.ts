@@ -22,6 +22,20 @@ if (typeof document !== 'undefined') trackFocusSource(document);
 const focusRing = { outline: `2px solid ${brandColor}`, outlineOffset: 2 } as const;
 const insetFocusRing = { '&&.Mui-focusVisible': { outlineOffset: -2 } } as const;
 
+/** Controls are at least 48 by 48 to the touch; smaller ones reach it with an invisible margin. */
+const TOUCH_TARGET = 48;
+const touchArea = {
+  // Centred on the control (equal auto margins), at least the target's size, never smaller than the control.
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    margin: 'auto',
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+  },
+} as const;
+
 export const appTheme = createTheme(
   {
     direction: 'rtl',
@@ -49,8 +63,16 @@ export const appTheme = createTheme(
       MuiTab: { styleOverrides: { root: insetFocusRing } },
       MuiListItemButton: { styleOverrides: { root: insetFocusRing } },
       MuiCardActionArea: { styleOverrides: { root: insetFocusRing } },
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } },
+      },
+      // Rows of radio buttons and check boxes are touched as a whole.
+      MuiFormControlLabel: {
+        styleOverrides: { root: { minHeight: TOUCH_TARGET } },
+      },
       MuiButton: {
         styleOverrides: {
+          root: touchArea,
           contained: {
             backgroundColor: '#F7F7F7',
             // White on #F7F7F7 cannot be read; dark text where a screen sets no colour.
@@ -67,6 +89,7 @@ export const appTheme = createTheme(
           root: {
             backgroundColor: '#F8F9FA',
             borderRadius: 10,
+            minHeight: TOUCH_TARGET,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: '#E0E0E0', borderWidth: 1 },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: '#FFFFFF', borderWidth: 2 },
             // The white line cannot be seen on the light fill: a field reached with Tab shows it in brand blue.

@@ -127,8 +127,9 @@ function DropdownQuestion({ question, answer, dispatch }: InputProps) {
       label={questionLabel(question)}
       value={value}
       onChange={(event) => dispatch({ type: 'answer', key, value: event.target.value })}
-      // The drop-down's own inner margin: 8 up and down, where other fields have 12.
-      sx={{ '& .MuiSelect-select': { paddingTop: '8px', paddingBottom: '8px' } }}
+      // The drop-down's own inner margin: 8 up and down, where other fields have 12; the
+      // value's line is tall enough for the whole box to be 48 high to the touch.
+      sx={{ '& .MuiSelect-select.MuiInputBase-input': { paddingTop: '8px', paddingBottom: '8px', minHeight: '32px' } }}
       slotProps={{
         inputLabel: { shrink: true },
         select: {
