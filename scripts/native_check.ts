@@ -17,6 +17,9 @@ import {
   type Expected,
 } from './native_check_rules.ts';
 
+// The stores know the app by this id: another one would be a new app, without the installed one's data.
+const appId = 'ir.vorana.client';
+
 const root = resolve(import.meta.dirname, '..');
 const args = new Set(process.argv.slice(2));
 const webDir = join(root, config.webDir ?? 'dist');
@@ -65,7 +68,7 @@ function main(): number {
   };
   const plugins = capacitorPluginsImported(sourcesOf(join(root, 'src')));
   const expected: Expected = {
-    appId: config.appId ?? '',
+    appId,
     appName: manifest.short_name ?? '',
     statusBarColor: manifest.theme_color ?? '',
     plugins,
@@ -98,48 +101,49 @@ function main(): number {
     problems.push(...cap(work, 'add', 'android'), ...cap(work, 'add', 'ios'), ...cap(work, 'sync'));
 
     const built = filesUnder(webDir);
+    const webCopy = (folder: string) =>
+      missingWebAssets(built, filesUnder(folder), readIfThere(join(folder, 'index.html')));
+    const on = (platform: string, found: string[]) => found.map((problem) => `${platform}: ${problem}`);
+
     const android = join(work, 'android');
     const androidMain = join(android, 'app/src/main');
-    const androidWeb = join(androidMain, 'assets/public');
+    const pluginManifests = plugins.flatMap((plugin) => {
+      const text = readIfThere(join(root, 'node_modules', plugin, 'android/src/main/AndroidManifest.xml'));
+      return text === undefined ? [] : [[plugin, text] as const];
+    });
     problems.push(
-      ...missingWebAssets(built, filesUnder(androidWeb), readIfThere(join(androidWeb, 'index.html'))).map(
-        (problem) => `Android: ${problem}`,
-      ),
-      ...checkAndroid(
-        {
-          config: read(join(androidMain, 'assets/capacitor.config.json')),
-          buildGradle: read(join(android, 'app/build.gradle')),
-          strings: read(join(androidMain, 'res/values/strings.xml')),
-          manifest: read(join(androidMain, 'AndroidManifest.xml')),
-          pluginManifests: Object.fromEntries(
-            plugins.flatMap((plugin) => {
-              const text = readIfThere(join(root, 'node_modules', plugin, 'android/src/main/AndroidManifest.xml'));
-              return text === undefined ? [] : [[plugin, text]];
-            }),
-          ),
-          pluginsJson: read(join(androidMain, 'assets/capacitor.plugins.json')),
-          settingsGradle: read(join(android, 'capacitor.settings.gradle')),
-        },
-        expected,
-      ).map((problem) => `Android: ${problem}`),
+      ...on('Android', [
+        ...webCopy(join(androidMain, 'assets/public')),
+        ...checkAndroid(
+          {
+            config: read(join(androidMain, 'assets/capacitor.config.json')),
+            buildGradle: read(join(android, 'app/build.gradle')),
+            strings: read(join(androidMain, 'res/values/strings.xml')),
+            manifest: read(join(androidMain, 'AndroidManifest.xml')),
+            pluginManifests: Object.fromEntries(pluginManifests),
+            pluginsJson: read(join(androidMain, 'assets/capacitor.plugins.json')),
+            settingsGradle: read(join(android, 'capacitor.settings.gradle')),
+          },
+          expected,
+        ),
+      ]),
     );
 
     const ios = join(work, 'ios/App');
-    const iosWeb = join(ios, 'App/public');
     problems.push(
-      ...missingWebAssets(built, filesUnder(iosWeb), readIfThere(join(iosWeb, 'index.html'))).map(
-        (problem) => `iOS: ${problem}`,
-      ),
-      ...checkIos(
-        {
-          config: read(join(ios, 'App/capacitor.config.json')),
-          pbxproj: read(join(ios, 'App.xcodeproj/project.pbxproj')),
-          infoPlist: read(join(ios, 'App/Info.plist')),
-          packageSwift: readIfThere(join(ios, 'CapApp-SPM/Package.swift')),
-          podfile: readIfThere(join(ios, 'Podfile')),
-        },
-        expected,
-      ).map((problem) => `iOS: ${problem}`),
+      ...on('iOS', [
+        ...webCopy(join(ios, 'App/public')),
+        ...checkIos(
+          {
+            config: read(join(ios, 'App/capacitor.config.json')),
+            pbxproj: read(join(ios, 'App.xcodeproj/project.pbxproj')),
+            infoPlist: read(join(ios, 'App/Info.plist')),
+            packageSwift: readIfThere(join(ios, 'CapApp-SPM/Package.swift')),
+            podfile: readIfThere(join(ios, 'Podfile')),
+          },
+          expected,
+        ),
+      ]),
     );
   } finally {
     if (args.has('--keep')) console.log(`Native projects kept in ${work}`);
