@@ -164,6 +164,8 @@ export function HomeScreen() {
     },
     [launcher, messageBar, isShown],
   );
+  // The carousel only starts the opening; what follows is shown by _launchUrl itself.
+  const _openLink = useCallback((link: string) => void _launchUrl(link), [_launchUrl]);
 
   const onDrawerAction = (action: DrawerAction) => {
     setDrawerOpen(false);
@@ -182,7 +184,7 @@ export function HomeScreen() {
         searchQuery={_searchQuery}
         searchInput={_searchInput}
         onRefresh={reloadHomeData}
-        onOpenLink={_launchUrl}
+        onOpenLink={_openLink}
       />
     ),
     () => <MyOrdersScreen />,

@@ -137,7 +137,8 @@ export function stepValidationMessage(state: WizardState): string | null {
         if (answer === undefined || answer === null) return BOOKING_TEXTS.chooseOption(question.question_text);
         break;
       }
-      default:
+      case 'unknown':
+        // The client has no input for it, so it cannot be required of the customer.
         break;
     }
   }

@@ -161,7 +161,7 @@ export const QuestionInput = memo(function QuestionInput(props: InputProps) {
       return <CheckboxQuestion {...props} />;
     case 'dropdown':
       return <DropdownQuestion {...props} />;
-    default:
+    case 'unknown':
       return <Typography>{`${BOOKING_TEXTS.unsupportedType}QuestionType.${props.question.question_type}`}</Typography>;
   }
 });

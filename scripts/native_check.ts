@@ -1,0 +1,162 @@
+// npm run native:check [-- --reuse-dist] [-- --keep]
+// Makes the Android and iOS projects from the built web app in a throw-away folder, the way a
+// developer with the native tools would (`cap add`, `cap sync`), and checks what they hold.
+// No SDK is needed: nothing is compiled, only generated. --reuse-dist wraps the dist/ that is
+// there instead of building again; --keep leaves the folder for a look.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import config from '../capacitor.config.ts';
+import {
+  capacitorPluginsImported,
+  checkAndroid,
+  checkCapacitorVersions,
+  checkIos,
+  missingWebAssets,
+  type Expected,
+} from './native_check_rules.ts';
+
+// The stores know the app by this id: another one would be a new app, without the installed one's data.
+const appId = 'ir.vorana.client';
+
+const root = resolve(import.meta.dirname, '..');
+const args = new Set(process.argv.slice(2));
+const webDir = join(root, config.webDir ?? 'dist');
+
+function filesUnder(folder: string): Map<string, number> {
+  const sizes = new Map<string, number>();
+  if (!existsSync(folder)) return sizes;
+  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    sizes.set(relative(folder, path).split('\\').join('/'), statSync(path).size);
+  }
+  return sizes;
+}
+
+const sourcesOf = (folder: string): string[] =>
+  [...filesUnder(folder).keys()]
+    .filter((file) => /\.(ts|tsx)$/.test(file) && !/\.test\.tsx?$/.test(file))
+    .map((file) => readFileSync(join(folder, file), 'utf8'));
+
+const read = (path: string) => readFileSync(path, 'utf8');
+const readIfThere = (path: string) => (existsSync(path) ? read(path) : undefined);
+const packageVersion = (name: string) =>
+  (JSON.parse(read(join(root, 'node_modules', name, 'package.json'))) as { version?: string }).version;
+
+/** Runs the Capacitor command line in the copy; its warnings count as failures. */
+function cap(cwd: string, ...capArgs: string[]): string[] {
+  const output = execFileSync('npx', ['cap', ...capArgs], { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  process.stdout.write(output);
+  return output
+    .split('\n')
+    .filter((line) => /^\[(warn|error)\]/.test(line.trim()))
+    .map((line) => `cap ${capArgs.join(' ')}: ${line.trim()}`);
+}
+
+function main(): number {
+  if (!args.has('--reuse-dist')) execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  if (!existsSync(join(webDir, 'index.html'))) {
+    console.error(`No build in ${webDir}: run npm run build first.`);
+    return 1;
+  }
+
+  const manifest = JSON.parse(read(join(webDir, 'manifest.webmanifest'))) as {
+    short_name?: string;
+    theme_color?: string;
+  };
+  const plugins = capacitorPluginsImported(sourcesOf(join(root, 'src')));
+  const expected: Expected = {
+    appId,
+    appName: manifest.short_name ?? '',
+    statusBarColor: manifest.theme_color ?? '',
+    plugins,
+    capacitorVersion: packageVersion('@capacitor/core') ?? '',
+  };
+  const problems: string[] = [];
+  if (!/^[\u0600-\u06FF\u200c ]+$/.test(expected.appName))
+    problems.push(`the app's name "${expected.appName}" is not in Persian`);
+  const declared = (JSON.parse(read(join(root, 'package.json'))) as { dependencies?: Record<string, string> })
+    .dependencies;
+  for (const plugin of plugins) {
+    // Capacitor registers only what the app depends on; a plugin left out would be missing on the device.
+    if (declared?.[plugin] === undefined) problems.push(`${plugin} is used but not among the dependencies`);
+  }
+  problems.push(
+    ...checkCapacitorVersions(
+      Object.fromEntries(
+        ['@capacitor/core', '@capacitor/android', '@capacitor/ios'].map((name) => [name, packageVersion(name)]),
+      ),
+    ),
+  );
+
+  // The copy: what `cap` reads (the project's manifest and config, the build, the packages).
+  const work = mkdtempSync(join(tmpdir(), 'native-check-'));
+  try {
+    for (const file of ['package.json', 'capacitor.config.ts']) cpSync(join(root, file), join(work, file));
+    cpSync(webDir, join(work, relative(root, webDir)), { recursive: true });
+    symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
+
+    problems.push(...cap(work, 'add', 'android'), ...cap(work, 'add', 'ios'), ...cap(work, 'sync'));
+
+    const built = filesUnder(webDir);
+    const webCopy = (folder: string) =>
+      missingWebAssets(built, filesUnder(folder), readIfThere(join(folder, 'index.html')));
+    const on = (platform: string, found: string[]) => found.map((problem) => `${platform}: ${problem}`);
+
+    const android = join(work, 'android');
+    const androidMain = join(android, 'app/src/main');
+    const pluginManifests = plugins.flatMap((plugin) => {
+      const text = readIfThere(join(root, 'node_modules', plugin, 'android/src/main/AndroidManifest.xml'));
+      return text === undefined ? [] : [[plugin, text] as const];
+    });
+    problems.push(
+      ...on('Android', [
+        ...webCopy(join(androidMain, 'assets/public')),
+        ...checkAndroid(
+          {
+            config: read(join(androidMain, 'assets/capacitor.config.json')),
+            buildGradle: read(join(android, 'app/build.gradle')),
+            strings: read(join(androidMain, 'res/values/strings.xml')),
+            manifest: read(join(androidMain, 'AndroidManifest.xml')),
+            pluginManifests: Object.fromEntries(pluginManifests),
+            pluginsJson: read(join(androidMain, 'assets/capacitor.plugins.json')),
+            settingsGradle: read(join(android, 'capacitor.settings.gradle')),
+          },
+          expected,
+        ),
+      ]),
+    );
+
+    const ios = join(work, 'ios/App');
+    problems.push(
+      ...on('iOS', [
+        ...webCopy(join(ios, 'App/public')),
+        ...checkIos(
+          {
+            config: read(join(ios, 'App/capacitor.config.json')),
+            pbxproj: read(join(ios, 'App.xcodeproj/project.pbxproj')),
+            infoPlist: read(join(ios, 'App/Info.plist')),
+            packageSwift: readIfThere(join(ios, 'CapApp-SPM/Package.swift')),
+            podfile: readIfThere(join(ios, 'Podfile')),
+          },
+          expected,
+        ),
+      ]),
+    );
+  } finally {
+    if (args.has('--keep')) console.log(`Native projects kept in ${work}`);
+    else rmSync(work, { recursive: true, force: true });
+  }
+
+  const summary = `${expected.appId} "${expected.appName}", plugins ${plugins.join(', ')}`;
+  if (problems.length === 0) {
+    console.log(`Native check passed for Android and iOS: ${summary}.`);
+    return 0;
+  }
+  console.error(`Native check failed (${summary}):\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
+  return 1;
+}
+
+process.exitCode = main();
