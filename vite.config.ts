@@ -65,7 +65,7 @@ const lazyLocaleNumbers: Plugin = {
   },
 };
 
-// The first download: the boot script, then the app and the chosen first screen in parallel.
+// The first download: the boot script, the app and the chosen first screen, all at once.
 const firstScreen = firstScreenFiles({
   app: 'src/main.tsx',
   // What every start loads in turns: React's renderer, the shell.
@@ -75,6 +75,12 @@ const firstScreen = firstScreenFiles({
     login: 'src/screens/auth/login_screen.tsx',
     provider_dashboard: 'src/screens/provider/provider_dashboard_screen.tsx',
   },
+  // React's renderer (the largest part) and the libraries apart from the app's own code, so that
+  // each is one of a few downloads side by side.
+  shellChunks: [
+    { name: 'react', test: /\/node_modules\/(react|react-dom|scheduler)\// },
+    { name: 'libs', test: /\/node_modules\// },
+  ],
   fonts: [/Vazirmatn-NL.*\.woff2$/],
 });
 

@@ -1,8 +1,10 @@
-// The performance benchmark: builds the app, starts the stand-in server with
-// demo data and with the large catalogue, drives Debian's Chromium with
-// Playwright and Lighthouse, and prints each figure against its budget.
+// The performance benchmark: builds the app and two floor pages, starts the stand-in server
+// with demo data and with the large catalogue, drives Debian's Chromium with Playwright and
+// Lighthouse, and prints each figure against its budget.
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/chromium_path';
@@ -15,14 +17,37 @@ interface Row {
   budget: number;
   /** "max": the value must not exceed the budget; "min": it must reach it. */
   kind: 'max' | 'min';
+  /** The lowest and highest of the runs, when the value is their median. */
+  spread?: [number, number];
 }
 
-const rows: Row[] = [];
+/** A row that has no number: what was measured, and whether it passes. */
+interface TextRow {
+  figure: string;
+  text: string;
+  pass: boolean;
+}
+
+const rows: (Row | TextRow)[] = [];
 const record = (figure: string, value: number, unit: string, budget: number, kind: Row['kind'] = 'max') =>
   rows.push({ figure, value, unit, budget, kind });
+/** A median with the spread of its runs. */
+const recordRuns = (figure: string, values: number[], unit: string, budget: number) =>
+  rows.push({
+    figure,
+    value: median(values),
+    unit,
+    budget,
+    kind: 'max',
+    spread: [Math.min(...values), Math.max(...values)],
+  });
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
 const root = process.getuid?.() === 0;
 
 async function withRecord(browser: Browser, baseUrl: string, login: Record<string, string>): Promise<BrowserContext> {
@@ -60,6 +85,172 @@ async function withRecord(browser: Browser, baseUrl: string, login: Record<strin
   );
   void baseUrl;
   return context;
+}
+
+// Lighthouse's slow-4G phone, applied in the browser rather than simulated: every request
+// waits this long for its answer, bodies flow at these rates, and the CPU runs 4× slower.
+const PHONE = {
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (0.6 * 1024 * 1024) / 8,
+  cpuSlowdown: 4,
+};
+
+/**
+ * A first visit on the throttled phone: a fresh context (empty HTTP cache, empty storage, no
+ * service worker) holding exactly `login` in the preference store.
+ */
+async function phoneVisit(
+  browser: Browser,
+  login: Record<string, string>,
+): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fa-IR',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, Object.entries(login));
+  const page = await context.newPage();
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latency,
+    downloadThroughput: PHONE.downloadThroughput,
+    uploadThroughput: PHONE.uploadThroughput,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+  return { page, close: () => context.close() };
+}
+
+/**
+ * The time (from the navigation's start, page clock) of the latest entry named `name`,
+ * waiting for it without polling the page, which would take the throttled CPU's time.
+ */
+function entryTime(page: Page, name: string, type: 'mark' | 'paint' = 'mark'): Promise<number> {
+  // No named functions inside: the bundler that runs this file would wrap them in a helper
+  // that the page lacks.
+  return page.evaluate(
+    ([name, type]) =>
+      new Promise<number>((resolve, reject) => {
+        const now = performance.getEntriesByName(name, type).at(-1)?.startTime;
+        if (now !== undefined) return resolve(now);
+        const observer = new PerformanceObserver(() => {
+          const time = performance.getEntriesByName(name, type).at(-1)?.startTime;
+          if (time === undefined) return;
+          observer.disconnect();
+          resolve(time);
+        });
+        observer.observe({ type, buffered: true });
+        setTimeout(() => reject(new Error(`no ${type} "${name}" within 60 s`)), 60_000);
+      }),
+    [name, type] as const,
+  );
+}
+
+/** When the answer of the latest request whose URL contains `path` had fully arrived. */
+const responseEnd = (page: Page, path: string) =>
+  page.evaluate((path) => {
+    const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((resource) => resource.name.includes(path))
+      .at(-1);
+    if (!entry) throw new Error(`no request for ${path}`);
+    return entry.responseEnd;
+  }, path);
+
+/** The two floor pages, built the way the app is built, into a folder each. */
+async function buildFloors(): Promise<{ staticPage: string; reactMuiPage: string }> {
+  const out = 'node_modules/.cache/bench-floors';
+  const floors = { staticPage: `${out}/static_page`, reactMuiPage: `${out}/react_mui_page` };
+  for (const [root, outDir] of [
+    ['bench/floors/static_page', floors.staticPage],
+    ['bench/floors/react_mui_page', floors.reactMuiPage],
+  ]) {
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir: `${process.cwd()}/${outDir}`, emptyOutDir: true },
+    });
+  }
+  return floors;
+}
+
+/**
+ * Each screen's "usable" moment on the throttled phone, cold, against the two floors measured
+ * in the same runs: the sign-in form, the signed-in home (banners and the first section's
+ * cards), and the booking screen's first question after a tap on a home that has settled.
+ */
+async function phoneTimings(browser: Browser, urls: { app: string; staticPage: string; reactMuiPage: string }) {
+  const times = { staticPage: [] as number[], reactMuiPage: [] as number[], signIn: [] as number[] };
+  const home: number[] = [];
+  const booking: number[] = [];
+  const ratio: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    // In turns, so that a change of the machine's load touches every figure alike.
+    for (const [key, url, name, type] of [
+      ['staticPage', urls.staticPage, 'first-contentful-paint', 'paint'],
+      ['reactMuiPage', urls.reactMuiPage, 'floor:usable', 'mark'],
+      ['signIn', urls.app, 'login:usable', 'mark'],
+    ] as const) {
+      const visit = await phoneVisit(browser, {});
+      await visit.page.goto(url, { waitUntil: 'commit' });
+      times[key].push(await entryTime(visit.page, name, type));
+      await visit.close();
+    }
+    ratio.push(times.signIn.at(-1)! / times.reactMuiPage.at(-1)!);
+
+    const visit = await phoneVisit(browser, { user_id: '1', user_phone: '09121234567' });
+    await visit.page.goto(urls.app, { waitUntil: 'commit' });
+    home.push(await entryTime(visit.page, 'home:usable'));
+    // A warm home: its own downloads and start-up work are over.
+    await visit.page.waitForLoadState('networkidle');
+    await visit.page.waitForTimeout(1000);
+    await visit.page.evaluate(() =>
+      document.addEventListener('click', () => performance.mark('bench:tap'), { capture: true, once: true }),
+    );
+    await visit.page.getByText('شروع کنید').first().click();
+    const usable = await entryTime(visit.page, 'booking:usable');
+    booking.push(usable - (await entryTime(visit.page, 'bench:tap')));
+    await visit.close();
+  }
+  const phone = `(cold, slow 4G, CPU ${PHONE.cpuSlowdown}×)`;
+  recordRuns(
+    `Floor: static page with the sign-in texts, first paint ${phone}`,
+    times.staticPage.map(seconds),
+    's',
+    Infinity,
+  );
+  recordRuns(`Floor: React + MUI form page, usable ${phone}`, times.reactMuiPage.map(seconds), 's', Infinity);
+  recordRuns(`Sign-in form usable ${phone}`, times.signIn.map(seconds), 's', 2.0);
+  recordRuns('Sign-in form usable ÷ React + MUI floor, same run', ratio, '×', 0.75);
+  recordRuns(`Home usable: banners and first section's cards ${phone}`, home.map(seconds), 's', 3.0);
+  recordRuns(`Booking usable after tapping "شروع کنید" on a warm home ${phone}`, booking.map(seconds), 's', 1.5);
+}
+
+const seconds = (ms: number) => ms / 1000;
+
+/** The large catalogue on the throttled phone: from the sections answer's last byte to the cards on screen. */
+async function largeCataloguePhone(browser: Browser, baseUrl: string) {
+  const render: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const visit = await phoneVisit(browser, { user_id: '1' });
+    await visit.page.goto(baseUrl, { waitUntil: 'commit' });
+    const usable = await entryTime(visit.page, 'home:usable');
+    render.push(usable - (await responseEnd(visit.page, '/service_sections.php')));
+    await visit.close();
+  }
+  recordRuns(
+    `Large catalogue: cards on screen after the sections answer arrives (CPU ${PHONE.cpuSlowdown}×)`,
+    render,
+    'ms',
+    150,
+  );
 }
 
 /** Bytes on the wire (compressed bodies) of the first load of a screen, by kind. */
@@ -112,6 +303,7 @@ async function lighthouseRuns(baseUrl: string) {
         tbt: [],
         cls: [],
       };
+      const lcpElements: string[] = [];
       for (let run = 0, failures = 0; run < RUNS; run++) {
         // Each run is a first visit with a cold cache: no service worker, nothing cached, only
         // the login record (the signed-in customer's, or none) in the browser's storage, which
@@ -138,7 +330,7 @@ async function lighthouseRuns(baseUrl: string) {
           onlyCategories: ['performance', 'accessibility', 'best-practices'],
           disableStorageReset: true,
         });
-        const lhr = result!.lhr;
+        const { lhr, artifacts } = result!;
         // Lighthouse now and then loses the trace of a load (NO_NAVSTART): that run is made again.
         if (lhr.runtimeError) {
           if (++failures > 3) throw new Error(`Lighthouse ${name}: ${lhr.runtimeError.code}`);
@@ -151,6 +343,7 @@ async function lighthouseRuns(baseUrl: string) {
         scores.lcp.push(lhr.audits['largest-contentful-paint'].numericValue! / 1000);
         scores.tbt.push(lhr.audits['total-blocking-time'].numericValue!);
         scores.cls.push(lhr.audits['cumulative-layout-shift'].numericValue!);
+        lcpElements.push(largestPaintElement(lhr, artifacts));
       }
       record(`Lighthouse ${name}: performance`, median(scores.performance), '', 95, 'min');
       record(`Lighthouse ${name}: accessibility`, median(scores.accessibility), '', 95, 'min');
@@ -158,10 +351,34 @@ async function lighthouseRuns(baseUrl: string) {
       record(`Lighthouse ${name}: largest contentful paint`, median(scores.lcp), 's', 2.0);
       record(`Lighthouse ${name}: total blocking time`, median(scores.tbt), 'ms', 150);
       record(`Lighthouse ${name}: layout shift`, median(scores.cls), '', 0.02);
+      // The budget measures the screen: a paint of the splash (before the app's code) is no answer.
+      const elements = [...new Set(lcpElements)];
+      rows.push({
+        figure: `Lighthouse ${name}: largest paint's element`,
+        text: elements.join('; '),
+        pass: elements.every((element) => !element.includes('splash')),
+      });
     }
   } finally {
     await chrome.kill();
   }
+}
+
+type LighthouseResult = NonNullable<Awaited<ReturnType<typeof lighthouse>>>;
+
+/**
+ * The element Lighthouse took as the largest paint: from its audit, or when that audit has
+ * no answer, the last candidate in the trace (its kind and size; the trace names no element).
+ */
+function largestPaintElement(lhr: LighthouseResult['lhr'], artifacts: LighthouseResult['artifacts']): string {
+  const details = lhr.audits['largest-contentful-paint-element']?.details as
+    { items?: { items?: { node?: { selector?: string; nodeLabel?: string } }[] }[] } | undefined;
+  const node = details?.items?.[0]?.items?.[0]?.node;
+  if (node?.selector) return `${node.selector} ("${(node.nodeLabel ?? '').slice(0, 40)}")`;
+  const events = (artifacts.Trace?.traceEvents ?? []) as { name: string; args?: { data?: Record<string, unknown> } }[];
+  const candidate = events.filter((event) => event.name === 'largestContentfulPaint::Candidate').at(-1);
+  const data = candidate?.args?.data;
+  return data ? `${String(data.type)} of ${String(data.size)} px² (trace)` : 'none found';
 }
 
 async function measure(page: Page, start: string, end: string): Promise<number> {
@@ -180,7 +397,6 @@ const maxLongTask = (page: Page) =>
   page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
 
 async function largeCatalogue(browser: Browser, baseUrl: string) {
-  const render: number[] = [];
   const dom: number[] = [];
   const search: number[] = [];
   const searchDom: number[] = [];
@@ -189,7 +405,7 @@ async function largeCatalogue(browser: Browser, baseUrl: string) {
     const context = await withRecord(browser, baseUrl, { user_id: '1' });
     const page = await context.newPage();
     await page.goto(baseUrl);
-    render.push(await measure(page, 'home:data-loaded', 'home:rendered'));
+    await entryTime(page, 'home:usable');
     dom.push(await page.evaluate(() => document.getElementsByTagName('*').length));
     await page.evaluate(() => performance.clearMarks());
     // A query that matches 2,000 services of the large catalogue.
@@ -209,17 +425,47 @@ async function largeCatalogue(browser: Browser, baseUrl: string) {
     longTask.push(await maxLongTask(page));
     await context.close();
   }
-  record('Large catalogue: home tab first render after the answer', median(render), 'ms', 150);
   record('Large catalogue: DOM elements after first render', median(dom), '', 3000);
   record('Large catalogue: search results after the debounce (2,000 matches)', median(search), 'ms', 100);
   record('Large catalogue: DOM elements with the results', median(searchDom), '', 3000);
   record('Large catalogue: longest task while scrolling', median(longTask), 'ms', 50);
 }
 
+/**
+ * Scrolls the list on view inside `within` to its end, a screenful at a time with a pause for
+ * the list to draw, until its height stops growing; answers the page's element count there.
+ */
+async function scrollToEnd(page: Page, within: string): Promise<number> {
+  for (let step = 0; step < 2000; step++) {
+    const atEnd = await page.evaluate((within) => {
+      const lists = [...document.querySelectorAll<HTMLElement>(`${within} *`)].filter((element) => {
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        return (
+          /(auto|scroll)/.test(style.overflowY) &&
+          element.scrollHeight > element.clientHeight + 1 &&
+          box.right > 0 &&
+          box.left < innerWidth
+        );
+      });
+      const list = lists.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+      if (!list) return true;
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return true;
+      list.scrollTop += list.clientHeight;
+      return false;
+    }, within);
+    if (atEnd) break;
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(300);
+  return page.evaluate(() => document.getElementsByTagName('*').length);
+}
+
 async function manyOrders(browser: Browser, baseUrl: string) {
   const render: number[] = [];
   const tabChange: number[] = [];
   const dom: number[] = [];
+  const scrolledDom: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await withRecord(browser, baseUrl, { user_id: '1' });
     const page = await context.newPage();
@@ -227,6 +473,9 @@ async function manyOrders(browser: Browser, baseUrl: string) {
     await page.getByText('سفارشات من').last().click();
     render.push(await measure(page, 'orders:loaded', 'orders:rendered'));
     dom.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+    // The first tab lists all 2,000.
+    await entryTime(page, 'orders:usable');
+    scrolledDom.push(await scrollToEnd(page, '[data-screen="MyOrdersScreen"]'));
     tabChange.push(
       await page.evaluate(async () => {
         const tab = [...document.querySelectorAll('[role="tab"]')].find(
@@ -243,6 +492,7 @@ async function manyOrders(browser: Browser, baseUrl: string) {
   record('Many orders (2,000): orders tab render after the answer', median(render), 'ms', 200);
   record('Many orders (2,000): DOM elements', median(dom), '', 3000);
   record('Many orders (2,000): change of tab', median(tabChange), 'ms', 100);
+  record('Many orders (2,000): DOM elements after scrolling to the end', median(scrolledDom), '', 3000);
 }
 
 async function leaks(browser: Browser, baseUrl: string) {
@@ -293,19 +543,24 @@ async function leaks(browser: Browser, baseUrl: string) {
 }
 
 function print() {
+  const number = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(2));
   const lines = rows.map((row) => {
+    if ('text' in row) return { figure: row.figure, value: row.text, budget: 'not the splash', pass: row.pass };
     const pass = row.kind === 'max' ? row.value <= row.budget : row.value >= row.budget;
-    const value = `${Number.isInteger(row.value) ? row.value : row.value.toFixed(2)}${row.unit ? ` ${row.unit}` : ''}`;
-    const budget = `${row.kind === 'max' ? '≤' : '≥'} ${row.budget}${row.unit ? ` ${row.unit}` : ''}`;
-    return { figure: row.figure, value, budget, result: pass ? 'pass' : 'FAIL', pass };
+    const unit = row.unit ? ` ${row.unit}` : '';
+    const spread = row.spread ? ` (${number(row.spread[0])}–${number(row.spread[1])})` : '';
+    const value = `${number(row.value)}${unit}${spread}`;
+    const budget = Number.isFinite(row.budget) ? `${row.kind === 'max' ? '≤' : '≥'} ${row.budget}${unit}` : '—';
+    return { figure: row.figure, value, budget, pass };
   });
   const width = (key: 'figure' | 'value' | 'budget') => Math.max(key.length, ...lines.map((line) => line[key].length));
   const [wf, wv, wb] = [width('figure'), width('value'), width('budget')];
   console.log(`| ${'figure'.padEnd(wf)} | ${'value'.padEnd(wv)} | ${'budget'.padEnd(wb)} | result |`);
   console.log(`|${'-'.repeat(wf + 2)}|${'-'.repeat(wv + 2)}|${'-'.repeat(wb + 2)}|--------|`);
   for (const line of lines) {
+    const result = line.pass ? 'pass' : 'FAIL';
     console.log(
-      `| ${line.figure.padEnd(wf)} | ${line.value.padEnd(wv)} | ${line.budget.padEnd(wb)} | ${line.result.padEnd(6)} |`,
+      `| ${line.figure.padEnd(wf)} | ${line.value.padEnd(wv)} | ${line.budget.padEnd(wb)} | ${result.padEnd(6)} |`,
     );
   }
   return lines.every((line) => line.pass);
@@ -313,20 +568,33 @@ function print() {
 
 async function main() {
   if (!process.env.BENCH_SKIP_BUILD) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+  const floors = await buildFloors();
   const demo = await startStandInServer({ APP_MODE: 'production' });
   const large = await startStandInServer({ SEED: 'large' });
+  // The floors are served as the app is, compression included.
+  const staticPage = await startStandInServer({ APP_MODE: 'production', STATIC_DIR: floors.staticPage });
+  const reactMuiPage = await startStandInServer({ APP_MODE: 'production', STATIC_DIR: floors.reactMuiPage });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    await firstLoad(browser, demo.url, {}, 'Sign-in first load');
-    await firstLoad(browser, demo.url, { user_id: '1' }, 'Home first load');
-    await lighthouseRuns(demo.url);
-    await largeCatalogue(browser, large.url);
-    await manyOrders(browser, large.url);
-    await leaks(browser, demo.url);
+    const sections: [string, () => Promise<void>][] = [
+      [
+        'phone',
+        () => phoneTimings(browser, { app: demo.url, staticPage: staticPage.url, reactMuiPage: reactMuiPage.url }),
+      ],
+      ['phone', () => largeCataloguePhone(browser, large.url)],
+      ['bytes', () => firstLoad(browser, demo.url, {}, 'Sign-in first load')],
+      ['bytes', () => firstLoad(browser, demo.url, { user_id: '1' }, 'Home first load')],
+      ['lighthouse', () => lighthouseRuns(demo.url)],
+      ['large', () => largeCatalogue(browser, large.url)],
+      ['large', () => manyOrders(browser, large.url)],
+      ['leaks', () => leaks(browser, demo.url)],
+    ];
+    // BENCH_ONLY=phone,bytes runs only those sections (the table then lacks the others).
+    const only = process.env.BENCH_ONLY?.split(',');
+    for (const [name, section] of sections) if (!only || only.includes(name)) await section();
   } finally {
     await browser.close();
-    await demo.stop();
-    await large.stop();
+    await Promise.all([demo, large, staticPage, reactMuiPage].map((server) => server.stop()));
   }
   const ok = print();
   process.exitCode = ok ? 0 : 1;

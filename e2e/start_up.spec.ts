@@ -1,10 +1,10 @@
 import { expect, setLoginRecord, test } from './fixtures';
 
-const firstScreenChunks = /\/assets\/(login_screen|home_screen|provider_dashboard_screen)-[^/]*\.js$/;
+const firstScreenChunks = /\/assets\/(login|home|provider_dashboard)-[^/]*\.js$/;
 const chunkOf: Record<string, string> = {
-  LoginScreen: 'login_screen',
-  HomeScreen: 'home_screen',
-  ProviderDashboardScreen: 'provider_dashboard_screen',
+  LoginScreen: 'login',
+  HomeScreen: 'home',
+  ProviderDashboardScreen: 'provider_dashboard',
 };
 
 test.describe('first screen', () => {
@@ -41,11 +41,63 @@ test.describe('first screen', () => {
   });
 });
 
+test.describe('first download', () => {
+  // What each start may fetch before its first screen is drawn: the page, the app's code and
+  // font, and what the screen itself shows.
+  const cases = [
+    { record: {}, mark: 'login:usable', shows: [] as RegExp[] },
+    { record: { user_id: '1' }, mark: 'home:usable', shows: [/\/api\/(banners|service_sections)\.php$/, /\/images\//] },
+  ];
+  for (const { record, mark, shows } of cases) {
+    test(`${mark}: nothing else is fetched until the screen is drawn, the rest comes after`, async ({ page }) => {
+      await setLoginRecord(page, record);
+      await page.goto('/');
+      const entries = await page.evaluate(
+        (name) =>
+          new Promise<{ drawn: number; resources: { name: string; startTime: number }[] }>((resolve) => {
+            const settle = () => {
+              const drawn = performance.getEntriesByName(name, 'mark').at(-1);
+              if (!drawn) return false;
+              // The deferred work starts once the page is idle after the screen: give it time.
+              setTimeout(() => {
+                const resources = performance
+                  .getEntriesByType('resource')
+                  .map((entry) => ({ name: new URL(entry.name).pathname, startTime: entry.startTime }));
+                resolve({ drawn: drawn.startTime, resources });
+              }, 3000);
+              return true;
+            };
+            if (!settle()) {
+              const observer = new PerformanceObserver(() => {
+                if (settle()) observer.disconnect();
+              });
+              observer.observe({ type: 'mark' });
+            }
+          }),
+        mark,
+      );
+      const before = entries.resources.filter((entry) => entry.startTime < entries.drawn).map((entry) => entry.name);
+      const expected = [/^\/assets\/[^/]+\.js$/, /^\/assets\/Vazirmatn-NL[^/]*\.woff2$/, ...shows];
+      expect(before.filter((name) => !expected.some((pattern) => pattern.test(name)))).toEqual([]);
+      // Not the carousel's code, the service worker's registration, nor the icon.
+      expect(before.filter((name) => /carousel|pwa-register|workbox/.test(name))).toEqual([]);
+      const after = entries.resources.map((entry) => entry.name);
+      expect(after).toContain('/favicon.svg');
+      expect(after.some((name) => /pwa-register/.test(name))).toBe(true);
+      await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.svg');
+    });
+  }
+});
+
 test.describe('splash', () => {
   test('shows the icon, the name and the loading text until the first screen is there', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/login_screen-[^/]*\.js$/, async (route) => {
+    const images: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') images.push(request.url());
+    });
+    await page.route(/\/assets\/login-[^/]*\.js$/, async (route) => {
       await held;
       await route.continue();
     });
@@ -54,7 +106,9 @@ test.describe('splash', () => {
     await expect(splash).toBeVisible();
     await expect(splash).toContainText('ورانا');
     await expect(splash).toContainText('در حال بارگذاری…');
-    await expect.poll(() => splash.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
+    // The icon is drawn by the page itself: nothing is fetched for it.
+    await expect(splash.locator('svg')).toBeVisible();
+    expect(images).toEqual([]);
     await expect(page.locator('#root')).toBeEmpty();
     release();
     await expect(page.locator('[data-screen="LoginScreen"]')).toBeVisible();

@@ -1,13 +1,73 @@
 import { describe, expect, it } from 'vitest';
 import type { HtmlTagDescriptor, IndexHtmlTransformContext } from 'vite';
 import type { OutputBundle } from 'rolldown';
-import { firstScreenFiles, type FirstScreenFilesOptions } from './first_screen_files_plugin';
+import {
+  firstPathChunks,
+  firstScreenFiles,
+  SHARED_SCREEN_CHUNK,
+  type FirstScreenFilesOptions,
+  type ModuleGraph,
+} from './first_screen_files_plugin';
+
+const options: FirstScreenFilesOptions = {
+  app: 'src/main.tsx',
+  appOnDemand: [/@capacitor\/preferences\/dist\/esm\/web\./],
+  screens: { home: 'src/screens/home.tsx', login: 'src/screens/login.tsx', provider: 'src/screens/provider.tsx' },
+  shellChunks: [{ name: 'react', test: /\/node_modules\/react\// }],
+  fonts: [/Vazirmatn-NL.*\.woff2$/],
+};
+
+/** A module graph from "importer: imported…" lines, with a size per module (1 byte unless given). */
+function graphOf(imports: Record<string, string[]>, sizes: Record<string, number> = {}): ModuleGraph {
+  const id = (name: string) => `/project/${name}`;
+  const ids = [...new Set([...Object.keys(imports), ...Object.values(imports).flat()])];
+  return {
+    ids: ids.map(id),
+    staticImports: (module) => (imports[module.replace('/project/', '')] ?? []).map(id),
+    size: (module) => sizes[module.replace('/project/', '')] ?? 1,
+  };
+}
+
+describe('first path chunks', () => {
+  const graph = graphOf(
+    {
+      'index.html': ['src/boot.ts'],
+      'src/boot.ts': ['src/first_screen.ts'],
+      'src/main.tsx': ['src/first_screen.ts', 'node_modules/react/index.js', 'src/platform.ts'],
+      'node_modules/@capacitor/preferences/dist/esm/web.js': ['node_modules/@capacitor/core/index.js'],
+      'src/screens/home.tsx': ['src/api.ts', 'src/field.tsx', 'src/pull.tsx', 'src/cards.tsx', 'src/platform.ts'],
+      'src/screens/login.tsx': ['src/api.ts', 'src/field.tsx', 'node_modules/react/index.js'],
+      'src/screens/provider.tsx': ['src/api.ts', 'src/pull.tsx'],
+      'src/screens/booking.tsx': ['src/api.ts', 'src/chart.tsx'],
+    },
+    { 'src/field.tsx': 20_000 },
+  );
+  const chunks = firstPathChunks(graph, '/project/index.html', options);
+  const chunkOf = (name: string) => chunks.get(`/project/${name}`);
+
+  it.each([
+    ['the boot script and what it imports stay in its own file', 'src/first_screen.ts', undefined],
+    ['a shell module named by a shell chunk', 'node_modules/react/index.js', 'react'],
+    ['the rest of the shell, on-demand modules included', 'node_modules/@capacitor/core/index.js', 'app'],
+    ['a shell module that a screen uses as well', 'src/platform.ts', 'app'],
+    ['a module of one first screen', 'src/cards.tsx', 'home'],
+    ['a module every first screen uses', 'src/api.ts', SHARED_SCREEN_CHUNK],
+    ['much code that only some first screens share', 'src/field.tsx', 'home+login'],
+    ['a little code that only some first screens share', 'src/pull.tsx', SHARED_SCREEN_CHUNK],
+    ['a module that only later screens use, left to the bundler', 'src/chart.tsx', undefined],
+  ])('%s', (_, module, chunk) => {
+    expect(chunkOf(module)).toBe(chunk);
+  });
+
+  it('fails the build for a first screen that is not in the graph', () => {
+    const gone = { ...options, screens: { home: 'src/screens/gone.tsx' } };
+    expect(() => firstPathChunks(graph, '/project/index.html', gone)).toThrow(/first-screen-files/);
+  });
+});
 
 interface FakeChunk {
-  facade?: string;
   modules?: string[];
   imports?: string[];
-  css?: string[];
   entry?: boolean;
 }
 
@@ -18,42 +78,32 @@ function bundleOf(chunks: Record<string, FakeChunk>, assets: Record<string, stri
       type: 'chunk',
       fileName,
       isEntry: chunk.entry ?? false,
-      facadeModuleId: chunk.facade ? `/project/${chunk.facade}` : null,
       moduleIds: (chunk.modules ?? []).map((id) => `/project/${id}`),
       imports: chunk.imports ?? [],
-      viteMetadata: { importedCss: new Set(chunk.css ?? []), importedAssets: new Set() },
     };
   }
   for (const [fileName, source] of Object.entries(assets)) bundle[fileName] = { type: 'asset', fileName, source };
   return bundle as OutputBundle;
 }
 
-// Boot, the app (with a chunk it shares with the login screen) and two screens that share a chunk.
+// Boot, the shell in two files, and three screens: one file that all of them use, one that two share.
 const bundle = bundleOf(
   {
-    'assets/boot.js': { entry: true, facade: 'src/boot.ts', css: ['assets/boot.css'] },
-    'assets/main.js': {
-      facade: 'src/main.tsx',
-      imports: ['assets/runtime.js', 'assets/react.js'],
-      css: ['assets/main.css'],
+    'assets/boot.js': { entry: true, modules: ['src/boot.ts'] },
+    'assets/app.js': {
+      modules: ['src/main.tsx', 'node_modules/@capacitor/preferences/dist/esm/web.js'],
+      imports: ['assets/react.js'],
     },
-    'assets/runtime.js': {},
     'assets/react.js': {},
-    'assets/web.js': { modules: ['node_modules/@capacitor/preferences/dist/esm/web.js'] },
-    'assets/home.js': {
-      facade: 'src/screens/home.tsx',
-      imports: ['assets/api.js', 'assets/react.js'],
-      css: ['assets/home.css'],
-    },
-    'assets/login.js': { facade: 'src/screens/login.tsx', imports: ['assets/api.js', 'assets/field.js'] },
-    'assets/api.js': {},
-    'assets/field.js': { imports: ['assets/runtime.js'] },
-    'assets/booking.js': { facade: 'src/screens/booking.tsx', imports: ['assets/api.js'] },
+    'assets/first-screens.js': { modules: ['src/api.ts'], imports: ['assets/react.js'] },
+    'assets/home_login.js': { modules: ['src/field.tsx'], imports: ['assets/first-screens.js'] },
+    'assets/home.js': { modules: ['src/screens/home.tsx'], imports: ['assets/home_login.js', 'assets/app.js'] },
+    'assets/login.js': { modules: ['src/screens/login.tsx'], imports: ['assets/home_login.js'] },
+    'assets/provider.js': { modules: ['src/screens/provider.tsx'], imports: ['assets/first-screens.js'] },
+    'assets/booking.js': { modules: ['src/screens/booking.tsx'], imports: ['assets/first-screens.js'] },
   },
   {
-    'assets/boot.css': '@font-face{font-family:X}\n',
-    'assets/main.css': 'body{}',
-    'assets/home.css': '.home{}',
+    'assets/style.css': '@font-face{font-family:A}@font-face{font-family:B}.home{}\n',
     'assets/Vazirmatn-NL-abc.woff2': '',
     'assets/Other-abc.woff2': '',
   },
@@ -61,14 +111,7 @@ const bundle = bundleOf(
 
 const html =
   '<html><head><script type="module" crossorigin src="/assets/boot.js"></script>' +
-  '<link rel="stylesheet" crossorigin href="/assets/boot.css"></head><body></body></html>';
-
-const options: FirstScreenFilesOptions = {
-  app: 'src/main.tsx',
-  appOnDemand: [/@capacitor\/preferences\/dist\/esm\/web\./],
-  screens: { home: 'src/screens/home.tsx', login: 'src/screens/login.tsx' },
-  fonts: [/Vazirmatn-NL.*\.woff2$/],
-};
+  '<link rel="stylesheet" crossorigin href="/assets/style.css"></head><body></body></html>';
 
 type Transformed = { html: string; tags: HtmlTagDescriptor[] };
 
@@ -82,25 +125,27 @@ function transform(pluginOptions: FirstScreenFilesOptions, page = html, built: O
 
 const transformed = (...args: Parameters<typeof transform>) => transform(...args) as Transformed;
 
-describe('first screen files', () => {
-  it('lists the app once and each screen without what the app or boot already bring, CSS last', () => {
+describe('first screen files in the page', () => {
+  it('requests the shell and what every first screen needs from the page, and lists the rest per screen', () => {
     const { tags } = transformed(options);
+    const preloads = tags.filter((tag) => tag.attrs?.rel === 'modulepreload').map((tag) => tag.attrs?.href);
+    expect(preloads).toEqual(['/assets/app.js', '/assets/react.js', '/assets/first-screens.js']);
     const list = tags.find((tag) => tag.attrs?.id === 'start-files');
     expect(JSON.parse(String(list?.children))).toEqual({
-      app: ['/assets/main.js', '/assets/runtime.js', '/assets/react.js', '/assets/web.js', '/assets/main.css'],
       screens: {
-        home: ['/assets/home.js', '/assets/api.js', '/assets/home.css'],
-        login: ['/assets/login.js', '/assets/api.js', '/assets/field.js'],
+        home: ['/assets/home.js', '/assets/home_login.js'],
+        login: ['/assets/login.js', '/assets/home_login.js'],
+        provider: ['/assets/provider.js'],
       },
     });
     // The JSON block is data, not a script the page runs.
     expect(list?.attrs?.type).toBe('application/json');
   });
 
-  it("writes the boot script's CSS into the page and preloads only the listed fonts", () => {
+  it('writes all the CSS into the page, every font face in it, and preloads only the listed fonts', () => {
     const result = transformed(options);
-    expect(result.html).toContain('<style>@font-face{font-family:X}</style>');
-    expect(result.html).not.toContain('boot.css');
+    expect(result.html).toContain('<style>@font-face{font-family:A}@font-face{font-family:B}.home{}</style>');
+    expect(result.html).not.toContain('style.css');
     const fonts = result.tags.filter((tag) => tag.attrs?.as === 'font');
     expect(fonts.map((tag) => tag.attrs)).toEqual([
       { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: '/assets/Vazirmatn-NL-abc.woff2' },
@@ -108,18 +153,27 @@ describe('first screen files', () => {
   });
 
   it('keeps a "<" in a file name from closing the JSON block', () => {
-    const odd = bundleOf({ 'assets/boot.js': { entry: true }, 'assets/a</script>.js': { facade: 'src/main.tsx' } }, {});
-    const { tags } = transformed({ ...options, appOnDemand: [], screens: {} }, '<html></html>', odd);
+    const odd = bundleOf(
+      {
+        'assets/boot.js': { entry: true },
+        'assets/app.js': { modules: ['src/main.tsx'] },
+        'assets/a</script>.js': { modules: ['src/screens/home.tsx'] },
+      },
+      {},
+    );
+    const only = { ...options, appOnDemand: [], screens: { home: 'src/screens/home.tsx', login: 'src/main.tsx' } };
+    const { tags } = transformed(only, '<html></html>', odd);
     const children = String(tags.find((tag) => tag.attrs?.id === 'start-files')?.children);
     expect(children).not.toContain('</script>');
-    expect(JSON.parse(children).app).toEqual(['/assets/a</script>.js']);
+    expect(JSON.parse(children).screens.home).toEqual(['/assets/a</script>.js']);
   });
 
   it.each([
-    ['a screen module that is not in the bundle', { ...options, screens: { home: 'src/screens/gone.tsx' } }],
-    ['a module to load on demand that is not in the bundle', { ...options, appOnDemand: [/nowhere/] }],
-  ])('fails the build for %s', (_, broken) => {
-    expect(() => transform(broken)).toThrow(/first-screen-files/);
+    ['a screen module that is not in the bundle', { ...options, screens: { home: 'src/screens/gone.tsx' } }, html],
+    ['a module to load on demand that is not in the bundle', { ...options, appOnDemand: [/nowhere/] }, html],
+    ['a stylesheet the page does not link', options, '<html><head></head></html>'],
+  ])('fails the build for %s', (_, broken, page) => {
+    expect(() => transform(broken, page)).toThrow(/first-screen-files/);
   });
 
   it('leaves the page alone on the dev server, which has no bundle', () => {

@@ -11,8 +11,6 @@ interface IconOutput {
   size: number;
   /** "any" icons get their own rounded corners; maskable and Apple icons stay full-bleed, the platform cuts them. */
   rounded: boolean;
-  /** Share of the canvas the icon fills, centred on a transparent ground (the splash icon). */
-  scale?: number;
 }
 
 const outputs: IconOutput[] = [
@@ -21,22 +19,18 @@ const outputs: IconOutput[] = [
   { file: 'public/icons/maskable-192.png', size: 192, rounded: false },
   { file: 'public/icons/maskable-512.png', size: 512, rounded: false },
   { file: 'public/apple-touch-icon.png', size: 180, rounded: false },
-  // Shown at 240 × 240 by the splash in index.html, the icon two thirds of it, as native splash screens do.
-  { file: 'public/icons/splash-480.png', size: 480, rounded: true, scale: 2 / 3 },
 ];
 
 const source = `data:image/svg+xml;base64,${readFileSync('assets/icon.svg').toString('base64')}`;
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  for (const { file, size, rounded, scale = 1 } of outputs) {
+  for (const { file, size, rounded } of outputs) {
     const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
-    const icon = Math.round(size * scale);
-    const radius = rounded ? Math.round(icon * 0.22) : 0;
-    const margin = (size - icon) / 2;
+    const radius = rounded ? Math.round(size * 0.22) : 0;
     await page.setContent(
       `<html><body style="margin:0;background:transparent">` +
-        `<img src="${source}" width="${icon}" height="${icon}" style="display:block;margin:${margin}px;border-radius:${radius}px">` +
+        `<img src="${source}" width="${size}" height="${size}" style="display:block;border-radius:${radius}px">` +
         `</body></html>`,
     );
     await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());

@@ -3,18 +3,17 @@ import './main/app.css';
 import { StrictMode, startTransition } from 'react';
 import { chooseFirstScreen } from './main/first_screen';
 import { firstScreenRoute, preloadRoute } from './main/routes';
+import { brandColor } from './main/theme';
 import { startHardwareBack } from './platform/hardware_back';
 import { whenIdle } from './platform/idle';
 import { isNativeShell } from './platform/native_shell';
+import { whenFirstScreenDrawn } from './platform/perf_marks';
 import { devicePreferences } from './platform/preferences';
 import { appSession, AUTH_TOKEN_KEY } from './platform/session';
 
 /** The native shell: brand-coloured status bar with light icons, and the hardware back button. */
 async function startNativeShell(): Promise<void> {
-  const [{ StatusBar, Style }, { brandColor }] = await Promise.all([
-    import('@capacitor/status-bar'),
-    import('./main/theme'),
-  ]);
+  const { StatusBar, Style } = await import('@capacitor/status-bar');
   // Not every platform has each call (iOS has no background colour): each one may fail alone.
   await Promise.allSettled([
     StatusBar.setBackgroundColor({ color: brandColor }),
@@ -25,15 +24,27 @@ async function startNativeShell(): Promise<void> {
 
 /**
  * The offline app shell, for browsers; the native shell already has its files on the device.
- * Registered once the page has loaded and the main thread is idle: the worker's set-up and its
- * precache downloads would otherwise compete with the first screen.
+ * Registered once the first screen is on screen and the main thread is idle: the worker's
+ * code, its set-up and its precache downloads would otherwise compete with the first screen.
  */
 function registerServiceWorker(): void {
   const register = () => {
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
   };
-  if (document.readyState === 'complete') whenIdle(register);
-  else window.addEventListener('load', () => whenIdle(register), { once: true });
+  void whenFirstScreenDrawn().then(() => whenIdle(register));
+}
+
+/**
+ * The page's icon, which index.html names without fetching it: a browser fetches it early, on
+ * one of the few connections that the first screen's files need.
+ */
+function showPageIcon(): void {
+  void whenFirstScreenDrawn().then(() => {
+    for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-href]')) {
+      link.href = link.dataset.href!;
+      delete link.dataset.href;
+    }
+  });
 }
 
 /** A new task: the parts of the app's code run in turns, none holding the main thread long. */
@@ -47,8 +58,9 @@ async function main(): Promise<void> {
   if (isNativeShell()) {
     void startNativeShell();
     void startHardwareBack();
-  } else if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    registerServiceWorker();
+  } else {
+    showPageIcon();
+    if (import.meta.env.PROD && 'serviceWorker' in navigator) registerServiceWorker();
   }
 
   const store = await devicePreferences.open();

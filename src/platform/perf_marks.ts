@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 
-// Performance marks that the benchmark reads (cheap; nothing else uses them).
+// Performance marks that the benchmark reads (cheap; nothing else uses them), and the moment
+// the first screen is on screen, which work that can wait (the service worker, icons) waits for.
+
 export function perfMark(name: string): void {
   if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
   // Only the latest of each name is read: the browser would keep every one for as long as the app runs.
@@ -13,4 +15,43 @@ export function usePerfMarkOnRender(name: string, key: unknown): void {
   useEffect(() => {
     perfMark(name);
   }, [name, key]);
+}
+
+let announceDrawn: () => void = () => undefined;
+const firstDrawn = new Promise<void>((resolve) => (announceDrawn = resolve));
+
+/** Settles once a screen has first drawn its real content (see `useUsableMark`). */
+export function whenFirstScreenDrawn(): Promise<void> {
+  return firstDrawn;
+}
+
+/** Runs `task` after the frame that shows what was just committed has been drawn. */
+function afterNextDraw(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const id = setTimeout(task, 0);
+    return () => clearTimeout(id);
+  }
+  // The first frame's callbacks run before it is drawn; the second's after it.
+  let second = 0;
+  const first = requestAnimationFrame(() => {
+    second = requestAnimationFrame(task);
+  });
+  return () => {
+    cancelAnimationFrame(first);
+    cancelAnimationFrame(second);
+  };
+}
+
+/**
+ * Marks `name` ("screen:usable") once `drawn` holds and that content is on screen, each
+ * time `drawn` turns true; the first such mark of any screen settles `whenFirstScreenDrawn`.
+ */
+export function useUsableMark(name: string, drawn: boolean): void {
+  useEffect(() => {
+    if (!drawn) return;
+    return afterNextDraw(() => {
+      perfMark(name);
+      announceDrawn();
+    });
+  }, [name, drawn]);
 }

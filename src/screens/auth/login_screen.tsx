@@ -11,6 +11,7 @@ import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'rea
 import { ApiService } from '../../api/api_service';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
+import { useUsableMark } from '../../platform/perf_marks';
 import { usePreferences } from '../../platform/platform_context';
 import { appSession, AUTH_TOKEN_KEY } from '../../platform/session';
 import { brandColor, darkTextColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
@@ -118,6 +119,7 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const messageBar = useMessageBar();
   const isShown = useIsShown();
+  useUsableMark('login:usable', true);
 
   // The fields' texts live outside React state: typing re-renders nothing.
   const phoneInput = useRef('');

@@ -1,19 +1,31 @@
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
-import { flushSync } from 'react-dom';
-import { memo, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import type { Banner } from '../../models/banner';
 import { whenIdle } from '../../platform/idle';
+import { whenFirstScreenDrawn } from '../../platform/perf_marks';
 import { NetworkImage } from '../../widgets/network_image';
 import { homeTexts as texts } from './home_texts';
 
 // The promotional banners: endless, snapping, right to left, one step every 4 s.
 
 const carouselHeight = 130;
-const advanceEveryMs = 4000;
-// Embla's duration is a physics constant, not milliseconds: 28 slides a page in about 800 ms,
-// fast at first and slowing down to rest.
-const slideDuration = 28;
+
+// The carousel's code (Embla) is fetched once the first screen is on screen: until then the
+// first page rests where the carousel will keep it, and without that code it stays there.
+const CarouselDriver = lazy(() =>
+  import('./banner_carousel_driver').catch(() => ({
+    default: (_: { viewport: RefObject<HTMLDivElement | null> }) => null,
+  })),
+);
 
 function BannerPage({ banner, onOpen }: { banner: Banner; onOpen: (link: string) => void }) {
   const link = banner.link_url ?? '';
@@ -51,16 +63,6 @@ function BannerPage({ banner, onOpen }: { banner: Banner; onOpen: (link: string)
   );
 }
 
-// containScroll off keeps a lone banner (which cannot loop) centred like the others.
-const carouselOptions = {
-  loop: true,
-  direction: 'rtl',
-  align: 'center',
-  containScroll: false,
-  duration: slideDuration,
-  startIndex: 0,
-} as const;
-
 // Until the carousel starts, the first page sits where it will rest: centred, a 95 % page
 // leaving 2.5 % of the width on each side (right to left, that is a shift to the left).
 const trackStyle: CSSProperties = {
@@ -70,26 +72,19 @@ const trackStyle: CSSProperties = {
 };
 
 function BannerCarouselView({ banners, onOpen }: { banners: readonly Banner[]; onOpen: (link: string) => void }) {
-  // A finger (or a pressed mouse button) on the carousel holds the advance until it is lifted.
-  const [plugins] = useState(() => [
-    Autoplay({ delay: advanceEveryMs, stopOnInteraction: false, stopOnMouseEnter: false }),
-  ]);
-  const [startCarousel] = useEmblaCarousel(carouselOptions, plugins);
   const viewport = useRef<HTMLDivElement>(null);
-  // Embla measures every page as it starts: once the first paint is done, it reads a settled
-  // layout in a task of its own instead of lengthening the one that shows the home tab.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        const node = viewport.current;
-        if (!node) return;
-        // Embla measures the pages where they are: the resting place above is its to give. Started
-        // at once, it has moved them there again before the next frame is drawn.
-        (node.firstElementChild as HTMLElement).style.transform = '';
-        flushSync(() => startCarousel(node));
-      }),
-    [startCarousel],
-  );
+  const [driven, setDriven] = useState(false);
+  useEffect(() => {
+    let cancelIdle: (() => void) | undefined;
+    let live = true;
+    void whenFirstScreenDrawn().then(() => {
+      if (live) cancelIdle = whenIdle(() => setDriven(true));
+    });
+    return () => {
+      live = false;
+      cancelIdle?.();
+    };
+  }, []);
   return (
     <section aria-roledescription="carousel" aria-label={texts.carouselLabel} dir="rtl">
       <div ref={viewport} style={{ overflow: 'hidden' }}>
@@ -99,6 +94,11 @@ function BannerCarouselView({ banners, onOpen }: { banners: readonly Banner[]; o
           ))}
         </div>
       </div>
+      {driven && (
+        <Suspense fallback={null}>
+          <CarouselDriver viewport={viewport} />
+        </Suspense>
+      )}
     </section>
   );
 }

@@ -16,7 +16,7 @@ import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import type { SearchInput } from './search_input';
 import { ServicesList } from './service_lists';
 import './home_lists.css';
-import { usePerfMarkOnRender } from '../../platform/perf_marks';
+import { usePerfMarkOnRender, useUsableMark } from '../../platform/perf_marks';
 
 // The home tab: the state of the home data load, and once loaded the banners, the
 // search field and either the search results or the service sections.
@@ -181,6 +181,8 @@ function HomeTabBody({
   bindList,
   ...content
 }: Omit<HomeTabProps, 'onRefresh'> & { bindList: (element: HTMLElement | null) => (() => void) | undefined }) {
+  // Banners and the first sections' cards (or the failure or empty notice) are on screen.
+  useUsableMark('home:usable', homeData.status !== 'loading');
   if (homeData.status === 'loading') {
     return (
       <Centered>

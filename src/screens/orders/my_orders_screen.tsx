@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { ApiService } from '../../api/api_service';
 import type { Order } from '../../models/order';
 import { useIsShown } from '../../platform/navigator';
-import { perfMark, usePerfMarkOnRender } from '../../platform/perf_marks';
+import { perfMark, usePerfMarkOnRender, useUsableMark } from '../../platform/perf_marks';
 import { usePreferences } from '../../platform/platform_context';
 import { brandColor, secondaryTextColor } from '../../widgets/colors';
 import { OrderCard } from './order_card';
@@ -254,6 +254,7 @@ export function MyOrdersScreen() {
 
   const userId = _userId ?? '';
   const pagesShown = userId !== '' && ordersState.kind === 'loaded' && ordersState.orders.length > 0;
+  useUsableMark('orders:usable', ordersState.kind === 'loaded' || ordersState.kind === 'failed');
 
   let body: ReactNode;
   if (userId === '') {

@@ -9,6 +9,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { endSessionIfSignedOut } from '../../api/session_end';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
+import { useUsableMark } from '../../platform/perf_marks';
 import { usePreferences } from '../../platform/platform_context';
 import { brandColor, secondaryTextColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
@@ -63,6 +64,7 @@ export function ProviderDashboardScreen() {
   const messageBar = useMessageBar();
   const isShown = useIsShown();
   const signingOut = useRef(false);
+  useUsableMark('provider_dashboard:usable', true);
 
   useEffect(() => {
     const _loadProviderInfo = async () => {

@@ -10,6 +10,7 @@ import { withoutFirstException } from '../../api/errors';
 import { PersianHelper } from '../../formatting/persian_helper';
 import type { Service } from '../../models/service';
 import { useIsShown, useNavigator } from '../../platform/navigator';
+import { useUsableMark } from '../../platform/perf_marks';
 import { usePreferences } from '../../platform/platform_context';
 import { headerPlaceholderUrl } from '../../platform/settings';
 import { brandColor, formErrorColor, secondaryTextColor, successColor } from '../../widgets/colors';
@@ -231,6 +232,10 @@ export function ServiceBookingScreen({ service }: { service: Service }) {
 
   const showsLoadingView = state.isLoading && state.questions.length === 0 && !state.isFinalStep;
   const { currentStep, totalSteps } = stepProgress(state);
+  useUsableMark(
+    'booking:usable',
+    !state.isLoading && (state.questions.length > 0 || state.isFinalStep || state.errorMessage !== null),
+  );
 
   return (
     <div className="screen">
