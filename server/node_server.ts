@@ -23,7 +23,8 @@ export function createNodeServer(app: ServerApp, options: { host: string; apiOri
       return response;
     },
   });
-  const server = createServer(listener);
+  // The listener settles its own errors through errorHandler; nothing waits for its promise.
+  const server = createServer((request, response) => void listener(request, response));
   const refusal = `HTTP/1.1 400 Bad Request\r\n${headerLines(options.apiOrigin)}Content-Length: 0\r\nConnection: close\r\n\r\n`;
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     if (error.code === 'ECONNRESET' || !socket.writable) {
