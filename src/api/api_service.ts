@@ -230,15 +230,15 @@ export class ApiService {
       throw new ApiFailure(message);
     } catch (error) {
       if (!isTransportError(error)) throw new ApiFailure(texts.unknownPrefix + generalError(call.name, error));
-      let message: string | null;
+      let body: JsonValue | undefined;
+      let message: string | null = null;
       try {
-        const body = await loggedTransportFailure(call.name, error);
-        if (body === undefined) throw new ApiFailure(NETWORK_ERROR_PREFIX + description(error));
-        message = body === null ? null : messageOf(envelope(body));
+        body = await loggedTransportFailure(call.name, error);
+        if (body !== undefined && body !== null) message = messageOf(envelope(body));
       } catch (readError) {
-        if (readError instanceof ApiFailure) throw readError;
         throw new ApiFailure(texts.unknownPrefix + generalError(call.name, readError));
       }
+      if (body === undefined) throw new ApiFailure(NETWORK_ERROR_PREFIX + description(error));
       throw new ApiFailure(message ?? texts.transport(error.code ?? 'ERR_BAD_RESPONSE'));
     }
   }
