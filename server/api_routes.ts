@@ -16,7 +16,7 @@ import {
   submitReview,
 } from './orders';
 import { OTP_RULES, type OtpService } from './otp';
-import { bearerToken, requireOwnId, requireOwnOrder, type AuthMode, type SessionStore } from './sessions';
+import { bearerToken, requireOwnId, requireOwnOrderRequest, type AuthMode, type SessionStore } from './sessions';
 
 interface ApiDeps {
   db: Db;
@@ -109,11 +109,7 @@ export function apiRoutes({ db, catalogue, otp, clock, sessions, auth, trustProx
   api.post('/provider/orders.php', async (c) => {
     const session = account(c);
     const body = await readJsonObject(c);
-    if (session) {
-      const orderId = idField(body, 'order_id');
-      requireOwnId(session, 'provider_id', idField(body, 'provider_id'));
-      requireOwnOrder(db, session, 'provider_id', orderId);
-    }
+    requireOwnOrderRequest(db, session, 'provider_id', body);
     const order = changeStatus(db, body, clock.now());
     return success(texts.statusUpdated(String(order.status)), order);
   });
@@ -121,11 +117,7 @@ export function apiRoutes({ db, catalogue, otp, clock, sessions, auth, trustProx
   api.post('/user/reviews.php', async (c) => {
     const session = account(c);
     const body = await readJsonObject(c);
-    if (session) {
-      const orderId = idField(body, 'order_id');
-      requireOwnId(session, 'user_id', idField(body, 'user_id'));
-      requireOwnOrder(db, session, 'user_id', orderId);
-    }
+    requireOwnOrderRequest(db, session, 'user_id', body);
     const reviewId = submitReview(db, body, clock.now());
     return success(texts.reviewSaved, { review_id: reviewId }, 201);
   });

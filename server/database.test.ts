@@ -96,11 +96,18 @@ describe('a database that cannot be used', () => {
     expect(message).not.toContain('\n');
   });
 
-  it.skipIf(process.getuid?.() === 0)('refuses a file it cannot write (root writes anything)', () => {
+  it('refuses a file it may not write', (context) => {
     const path = join(base, 'read-only.db');
     open(path).close();
-    chmodSync(path, 0o444);
-    expect(() => open(path).close()).toThrow(/readonly|read-only/);
+    // Root writes any file whatever its mode; the immutable attribute stops root too.
+    const root = process.getuid?.() === 0;
+    if (root && spawnSync('chattr', ['+i', path]).status !== 0) context.skip();
+    if (!root) chmodSync(path, 0o444);
+    try {
+      expect(() => open(path).close()).toThrow(new RegExp(`${path}.*readonly`));
+    } finally {
+      if (root) spawnSync('chattr', ['-i', path]);
+    }
   });
 
   it('stops the server with one line and a non-zero status', () => {

@@ -136,7 +136,7 @@ export class DatabaseOpenError extends Error {}
 
 function causeOf(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
-  return text.split('\n')[0];
+  return text.replace(/\s+/g, ' ').trim();
 }
 
 /** Opens (or creates) the database and its tables; `schemas` are other modules' tables. */
@@ -148,8 +148,9 @@ export function openDatabase(path: string, schemas: readonly string[] = []): Db 
     // A file with damaged pages would start, then fail reads while taking writes.
     const problems = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
     if (problems.length !== 1 || problems[0] !== 'ok') {
+      const first = problems[0].replace(/\s+/g, ' ').trim();
       throw new DatabaseOpenError(
-        `Database ${path} is damaged (${problems[0]}); restore it from a backup, or move it away to start from the seed`,
+        `Database ${path} is damaged (${first}); restore it from a backup, or move it away to start from the seed`,
       );
     }
     // Fail now rather than at the first booking; nothing is kept.

@@ -45,6 +45,7 @@ CREATE TABLE IF NOT EXISTS otp_failures (
   failed_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS otp_failures_by_phone ON otp_failures(phone_number, failed_at);
+CREATE INDEX IF NOT EXISTS otp_failures_by_time ON otp_failures(failed_at);
 `;
 
 export interface OutboxMessage {
@@ -169,7 +170,7 @@ export class OtpService {
   /** Checks a code; on success the code is spent and the number's customer id returned. */
   /** Counts a failed try for the number over the rolling hour. */
   private failed(phone: string, now: number): ApiError {
-    this.db.prepare('DELETE FROM otp_failures WHERE phone_number = ? AND failed_at <= ?').run(phone, now - HOUR_MS);
+    this.db.prepare('DELETE FROM otp_failures WHERE failed_at <= ?').run(now - HOUR_MS);
     this.db.prepare('INSERT INTO otp_failures (phone_number, failed_at) VALUES (?, ?)').run(phone, now);
     // One answer whether there is no code, an old one or a wrong one: it tells nothing of codes.
     return new ApiError(401, texts.otpInvalid);
