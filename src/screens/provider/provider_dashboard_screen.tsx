@@ -12,6 +12,7 @@ import { useIsShown, useNavigator } from '../../platform/navigator';
 import { usePreferences } from '../../platform/platform_context';
 import { brandColor, secondaryTextColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { isolatedIn } from '../../widgets/isolate';
 import { ProviderOrdersListScreen } from './provider_orders_list_screen';
 import { dashboardTexts } from './provider_texts';
 
@@ -119,7 +120,7 @@ export function ProviderDashboardScreen() {
               overflowWrap: 'anywhere',
             }}
           >
-            {dashboardTexts.greeting(_providerName)}
+            {isolatedIn(dashboardTexts.greeting, _providerName)}
           </Typography>
           <Typography
             data-provider-id
@@ -132,7 +133,7 @@ export function ProviderDashboardScreen() {
               overflowWrap: 'anywhere',
             }}
           >
-            {dashboardTexts.idLine(_providerId)}
+            {isolatedIn(dashboardTexts.idLine, _providerId)}
           </Typography>
           <DashboardActionCard icon={<AssignmentOutlinedIcon />} onTap={openOrders} title={dashboardTexts.viewOrders} />
           <DashboardActionCard
