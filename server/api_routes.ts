@@ -3,6 +3,7 @@ import { listBanners, listSections, questionRecords, questionsOf } from './catal
 import type { Clock } from './clock';
 import type { Db } from './database';
 import { idField, idValue, patternField, phoneField } from './fields';
+import { clientAddress } from './network';
 import { failure, jsonResponse, readJsonObject, success } from './http';
 import { texts } from './messages';
 import {
@@ -15,7 +16,7 @@ import {
   submitReview,
 } from './orders';
 import { OTP_RULES, type OtpService } from './otp';
-import { bearerToken, requireOwnId, requireOwnOrder, type AuthMode, type SessionStore } from './sessions';
+import { bearerToken, requireOwnId, requireOwnOrderRequest, type AuthMode, type SessionStore } from './sessions';
 
 interface ApiDeps {
   db: Db;
@@ -23,6 +24,7 @@ interface ApiDeps {
   clock: Clock;
   sessions: SessionStore;
   auth: AuthMode;
+  trustProxy: boolean;
 }
 
 const OTP_CODE = /^[0-9]{6}$/;
@@ -32,13 +34,13 @@ function queryId(c: Context, field: 'user_id' | 'provider_id' | 'service_id'): n
 }
 
 /** The endpoints the client calls, under /api. */
-export function apiRoutes({ db, otp, clock, sessions, auth }: ApiDeps): Hono {
+export function apiRoutes({ db, otp, clock, sessions, auth, trustProxy }: ApiDeps): Hono {
   const api = new Hono();
   const account = (c: Context) => sessions.authenticate(c, auth);
 
   api.post('/send_otp.php', async (c) => {
     const body = await readJsonObject(c);
-    otp.send(phoneField(body));
+    otp.send(phoneField(body), clientAddress(c, trustProxy));
     return success(texts.otpSent, {
       expires_in_seconds: OTP_RULES.validMs / 1000,
       resend_after_seconds: OTP_RULES.resendIntervalMs / 1000,
@@ -106,11 +108,7 @@ export function apiRoutes({ db, otp, clock, sessions, auth }: ApiDeps): Hono {
   api.post('/provider/orders.php', async (c) => {
     const session = account(c);
     const body = await readJsonObject(c);
-    if (session) {
-      const orderId = idField(body, 'order_id');
-      requireOwnId(session, 'provider_id', idField(body, 'provider_id'));
-      requireOwnOrder(db, session, 'provider_id', orderId);
-    }
+    requireOwnOrderRequest(db, session, 'provider_id', body);
     const order = changeStatus(db, body, clock.now());
     return success(texts.statusUpdated(String(order.status)), order);
   });
@@ -118,11 +116,7 @@ export function apiRoutes({ db, otp, clock, sessions, auth }: ApiDeps): Hono {
   api.post('/user/reviews.php', async (c) => {
     const session = account(c);
     const body = await readJsonObject(c);
-    if (session) {
-      const orderId = idField(body, 'order_id');
-      requireOwnId(session, 'user_id', idField(body, 'user_id'));
-      requireOwnOrder(db, session, 'user_id', orderId);
-    }
+    requireOwnOrderRequest(db, session, 'user_id', body);
     const reviewId = submitReview(db, body, clock.now());
     return success(texts.reviewSaved, { review_id: reviewId }, 201);
   });

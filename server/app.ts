@@ -7,9 +7,11 @@ import { FaultRegistry } from './faults';
 import { ApiError, failure } from './http';
 import { bannerSvg, isPlaceholderPath, logoSvg, placeholderSvg, serviceSvg, SVG_HEADERS } from './images';
 import { texts } from './messages';
-import { OtpService } from './otp';
+import { hostName, isLoopbackHost } from './network';
+import { OTP_SCHEMA, OtpService, type OtpLimits } from './otp';
 import { seedDatabase, type SeedName } from './seed';
-import { SessionStore, type AuthMode } from './sessions';
+import { setSecurityHeaders } from './security_headers';
+import { SESSION_SCHEMA, SessionStore, type AuthMode } from './sessions';
 import { notFound, StaticFiles } from './static_files';
 import { devRoutes, testRoutes } from './tool_routes';
 
@@ -22,6 +24,12 @@ export interface AppOptions {
   seed: SeedName;
   /** `required` (the default): the account endpoints answer only to a session token. */
   auth?: AuthMode;
+  /** Limits on codes; the defaults of `DEFAULT_OTP_LIMITS` for any left out. */
+  otpLimits?: Partial<OtpLimits>;
+  /** Take the client's address from X-Forwarded-For's last hop. */
+  trustProxy?: boolean;
+  /** The API's origin when the client calls another host (allowed in the CSP's connect-src). */
+  apiOrigin?: string;
   /** Time source in milliseconds; the test clock offset is added to it. */
   now?: () => number;
   /** Where the SMS stand-in and server notices are written (development and test only). */
@@ -36,30 +44,11 @@ export type ServerApp = Hono & {
   close(): void;
 };
 
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // The UI library injects its styles at run time.
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-  "form-action 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-].join('; ');
-
-async function securityHeaders(c: Context, next: Next): Promise<void> {
+/** Development and test tools answer only to a loopback Host, so a rebound DNS name cannot reach them. */
+async function loopbackOnly(c: Context, next: Next): Promise<Response | void> {
+  const name = hostName(c.req.header('host') ?? new URL(c.req.url).host);
+  if (name === undefined || !isLoopbackHost(name)) return failure(403, texts.toolsLocalOnly);
   await next();
-  const headers = c.res.headers;
-  headers.set('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-  headers.set('X-Content-Type-Options', 'nosniff');
-  headers.set('Referrer-Policy', 'no-referrer');
-  headers.set('X-Frame-Options', 'DENY');
-  headers.set('Cross-Origin-Opener-Policy', 'same-origin');
 }
 
 const MAX_BODY_BYTES = 128 * 1024;
@@ -76,26 +65,43 @@ function isReserved(path: string): boolean {
 /** The stand-in API server: API, pictures, the built client, and the dev and test tools. */
 export function createApp(options: AppOptions): ServerApp {
   const clock = new Clock(options.now);
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, [OTP_SCHEMA, SESSION_SCHEMA]);
   const log = options.log ?? ((line: string) => console.log(line));
   const deliver =
     options.mode === 'production'
       ? undefined
       : (phone: string, code: string) => log(`[SMS] ${phone}: ${texts.smsBody(code)}`);
-  const otp = new OtpService(db, () => clock.now(), deliver);
+  const otp = new OtpService(db, () => clock.now(), deliver, options.otpLimits);
   const sessions = new SessionStore(db, () => clock.now());
   const faults = new FaultRegistry();
   const staticFiles = new StaticFiles(options.staticDir);
   if (isEmpty(db)) seedDatabase(db, options.seed, clock.now());
 
   const app = new Hono();
-  app.use('*', securityHeaders);
+  app.use('*', async (c, next) => {
+    await next();
+    setSecurityHeaders(c.res.headers, options.apiOrigin, new URL(c.req.url).origin);
+  });
+  if (options.mode !== 'production') {
+    app.use('/__dev/*', loopbackOnly);
+    app.use('/__test/*', loopbackOnly);
+  }
   const limit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => failure(413, texts.bodyTooLarge) });
   app.use('/api/*', limit);
   app.use('/__test/*', limit);
   if (options.mode === 'test') app.use('/api/*', faults.middleware);
 
-  app.route('/api', apiRoutes({ db, otp, clock, sessions, auth: options.auth ?? 'required' }));
+  app.route(
+    '/api',
+    apiRoutes({
+      db,
+      otp,
+      clock,
+      sessions,
+      auth: options.auth ?? 'required',
+      trustProxy: options.trustProxy ?? false,
+    }),
+  );
   if (options.mode !== 'production') app.route('/__dev', devRoutes(otp));
   if (options.mode === 'test')
     app.route('/__test', testRoutes({ db, otp, clock, faults, sessions, seed: options.seed }));

@@ -131,13 +131,41 @@ const TABLES = [
   'users',
 ];
 
-export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('foreign_keys = ON');
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.exec(SCHEMA);
-  return db;
+/** A database that cannot be used; its message is one line naming the file and the cause. */
+export class DatabaseOpenError extends Error {}
+
+function causeOf(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/** Opens (or creates) the database and its tables; `schemas` are other modules' tables. */
+export function openDatabase(path: string, schemas: readonly string[] = []): Db {
+  let db: Db | undefined;
+  try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    db = new Database(path);
+    // A file with damaged pages would start, then fail reads while taking writes.
+    const problems = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
+    if (problems.length !== 1 || problems[0] !== 'ok') {
+      const first = problems[0].replace(/\s+/g, ' ').trim();
+      throw new DatabaseOpenError(
+        `Database ${path} is damaged (${first}); restore it from a backup, or move it away to start from the seed`,
+      );
+    }
+    // Fail now rather than at the first booking; nothing is kept.
+    db.exec('BEGIN IMMEDIATE; CREATE TABLE _write_check (x); ROLLBACK');
+    db.pragma('foreign_keys = ON');
+    if (path !== ':memory:') db.pragma('journal_mode = WAL');
+    db.exec(SCHEMA);
+    for (const schema of schemas) db.exec(schema);
+    return db;
+  } catch (error) {
+    if (db?.inTransaction) db.exec('ROLLBACK');
+    db?.close();
+    if (error instanceof DatabaseOpenError) throw error;
+    throw new DatabaseOpenError(`Cannot open database ${path}: ${causeOf(error)}`);
+  }
 }
 
 export function isEmpty(db: Db): boolean {

@@ -1,6 +1,7 @@
 // Readers for request fields: each returns a clean value or throws a 400 with a Persian message.
 import { ApiError, type JsonObject } from './http';
 import { texts, type FieldName } from './messages';
+import { hasVisibleText, withoutUnpairedBidi } from './text';
 
 const ID_TEXT = /^[1-9][0-9]{0,14}$/;
 
@@ -34,25 +35,25 @@ export function integerField(body: JsonObject, field: FieldName, min: number, ma
   return value;
 }
 
-/** A text, trimmed, that must not be empty. */
+/** A text, trimmed and without unpaired bidirectional controls, that must show something. */
 export function textField(body: JsonObject, field: FieldName, maxLength: number): string {
   const value = body[field];
   if (value === undefined || value === null) throw missing(field);
   if (typeof value !== 'string') throw invalid(field);
-  const trimmed = value.trim();
-  if (trimmed === '') throw invalid(field, texts.fieldEmpty(field));
+  const trimmed = withoutUnpairedBidi(value).trim();
+  if (!hasVisibleText(trimmed)) throw invalid(field, texts.fieldEmpty(field));
   if ([...trimmed].length > maxLength) throw invalid(field, texts.fieldTooLong(field, maxLength));
   return trimmed;
 }
 
-/** An optional text, trimmed; absent, null or blank gives null. */
+/** An optional text, trimmed and without unpaired bidirectional controls; absent, null or showing nothing gives null. */
 export function optionalTextField(body: JsonObject, field: FieldName, maxLength: number): string | null {
   const value = body[field];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw invalid(field);
-  const trimmed = value.trim();
+  const trimmed = withoutUnpairedBidi(value).trim();
   if ([...trimmed].length > maxLength) throw invalid(field, texts.fieldTooLong(field, maxLength));
-  return trimmed === '' ? null : trimmed;
+  return hasVisibleText(trimmed) ? trimmed : null;
 }
 
 export function optionalBooleanField(body: JsonObject, field: FieldName): boolean {

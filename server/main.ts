@@ -1,8 +1,9 @@
 // Entry point: `tsx server/main.ts`. Settings come from the environment (see README).
-import { serve } from '@hono/node-server';
-import { createApp } from './app';
+import { createApp, type ServerApp } from './app';
+import { DatabaseOpenError } from './database';
 import { DEMO } from './seed';
-import { readSettings, type Settings } from './settings';
+import { createNodeServer } from './node_server';
+import { readSettings, startWarnings, type Settings } from './settings';
 
 let settings: Settings;
 try {
@@ -11,22 +12,40 @@ try {
   console.error(`Invalid setting: ${(error as Error).message}`);
   process.exit(1);
 }
+for (const warning of startWarnings(settings)) console.error(warning);
 
-const app = createApp({
-  mode: settings.mode,
-  dbPath: settings.dbPath,
-  staticDir: settings.staticDir,
-  seed: settings.seed,
-  auth: settings.auth,
+let app: ServerApp;
+try {
+  app = createApp({
+    mode: settings.mode,
+    dbPath: settings.dbPath,
+    staticDir: settings.staticDir,
+    seed: settings.seed,
+    auth: settings.auth,
+    otpLimits: settings.otpLimits,
+    trustProxy: settings.trustProxy,
+    apiOrigin: settings.apiOrigin,
+  });
+} catch (error) {
+  if (!(error instanceof DatabaseOpenError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+
+const server = createNodeServer(app, { host: settings.host, apiOrigin: settings.apiOrigin });
+server.on('error', (error) => {
+  console.error(`Cannot listen on ${settings.host}:${settings.port}: ${error.message}`);
+  process.exit(1);
 });
-
-const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
+server.listen(settings.port, settings.host, () => {
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Listening on http://${host}:${info.port}`);
+  console.log(`Listening on http://${host}:${port}`);
   if (settings.mode === 'development') {
     console.log(
       `Sign in with the demo number ${DEMO.customerPhone}; the one-time code is printed here ` +
-        `and shown at http://${host}:${info.port}/__dev/outbox`,
+        `and shown at http://${host}:${port}/__dev/outbox`,
     );
   }
 });
@@ -42,7 +61,7 @@ function shutdown(): void {
     process.exit(0);
   });
   // Keep-alive connections would hold the close open.
-  if ('closeAllConnections' in server) server.closeAllConnections();
+  server.closeAllConnections();
 }
 
 process.on('SIGINT', shutdown);

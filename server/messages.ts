@@ -69,12 +69,13 @@ export const texts = {
   otpFormatInvalid: 'کد تایید باید ۶ رقم باشد.',
   otpSent: 'کد تایید به شماره شما ارسال شد.',
   otpResendTooSoon: (seconds: number) => `برای دریافت کد جدید لطفاً ${persianDigits(seconds)} ثانیه دیگر صبر کنید.`,
-  otpNotRequested: 'برای این شماره کد تایید فعالی وجود ندارد. لطفاً ابتدا کد را دریافت کنید.',
-  otpExpired: 'کد تایید منقضی شده است. لطفاً کد جدید دریافت کنید.',
-  otpWrong: (triesLeft: number) =>
-    `کد تایید نادرست است. ${persianDigits(triesLeft)} بار دیگر می\u200cتوانید تلاش کنید.`,
-  otpWrongLast: 'کد تایید نادرست است و دیگر قابل استفاده نیست. لطفاً کد جدید دریافت کنید.',
+  otpInvalid: 'کد تایید نادرست است. لطفاً کد را بررسی کنید یا کد جدید دریافت کنید.',
   otpLocked: 'تعداد تلاش\u200cهای نادرست بیش از حد مجاز است. لطفاً کد جدید دریافت کنید.',
+  otpNumberLocked: (minutes: number) =>
+    `به دلیل تلاش\u200cهای نادرست زیاد، ورود با این شماره تا ${persianDigits(minutes)} دقیقه\u200cی دیگر ممکن نیست.`,
+  otpAddressLimit: (minutes: number) =>
+    `از این دستگاه کدهای زیادی درخواست شده است. لطفاً ${persianDigits(minutes)} دقیقه\u200cی دیگر دوباره تلاش کنید.`,
+  otpBusy: 'در حال حاضر درخواست\u200cهای زیادی دریافت می\u200cشود. لطفاً کمی بعد دوباره تلاش کنید.',
   otpVerified: 'ورود با موفقیت انجام شد.',
   smsBody: (code: string) => `کد ورود شما: ${code}`,
 
@@ -117,6 +118,7 @@ export const texts = {
   ratingInvalid: 'امتیاز باید عددی صحیح از ۱ تا ۵ باشد.',
   reviewSaved: 'نظر شما با موفقیت ثبت شد. از شما سپاسگزاریم.',
 
+  toolsLocalOnly: 'این ابزار فقط از همین دستگاه (localhost) در دسترس است.',
   outboxEmpty: 'پیامکی برای این شماره ارسال نشده است.',
   faultKindNotSupported: 'این نوع خطا برای این مسیر پشتیبانی نمی\u200cشود.',
   faultStatusInvalid: 'کد وضعیت باید عددی صحیح بین ۲۰۰ و ۵۹۹ باشد.',

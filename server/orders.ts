@@ -13,6 +13,7 @@ import {
 } from './fields';
 import { ApiError, isJsonObject, type JsonObject } from './http';
 import { texts } from './messages';
+import { hasVisibleText, withoutUnpairedBidi } from './text';
 
 export const LIMITS = {
   address: 300,
@@ -136,7 +137,7 @@ export interface AnswerInput {
 
 function isBlank(answer: AnswerInput['answer']): boolean {
   if (answer === null) return true;
-  return Array.isArray(answer) ? answer.length === 0 : answer.trim() === '';
+  return Array.isArray(answer) ? answer.length === 0 : !hasVisibleText(answer);
 }
 
 function answerValue(raw: unknown, question: QuestionRow): AnswerInput['answer'] {
@@ -158,7 +159,8 @@ function answerValue(raw: unknown, question: QuestionRow): AnswerInput['answer']
   if (choice && options.length > 0 && !options.includes(raw)) {
     throw invalid('answer', texts.answerNotAnOption(question.question_text));
   }
-  return raw;
+  // Stored as typed, less the bidirectional controls that could turn what follows it.
+  return choice ? raw : withoutUnpairedBidi(raw);
 }
 
 // Kinds the client can answer; a question of any other kind is never required of it.

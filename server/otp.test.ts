@@ -182,3 +182,124 @@ describe('one-time codes', () => {
     expect(isPersian(latest.body.message)).toBe(true);
   });
 });
+
+type App = ReturnType<typeof makeServer>['app'];
+
+const phoneNo = (i: number) => `0935${String(i).padStart(7, '0')}`;
+
+/** Asks for a code as a client at `address` (the socket's remote address). */
+async function sendFrom(app: App, phone: string, address: string, headers: Record<string, string> = {}) {
+  const response = await app.request(
+    '/api/send_otp.php',
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify({ phone_number: phone }),
+    },
+    { incoming: { socket: { remoteAddress: address } } },
+  );
+  return { status: response.status, retryAfter: response.headers.get('Retry-After'), body: await response.json() };
+}
+
+describe('limits on codes', () => {
+  it('lets one client address ask for 5 codes in 10 minutes, to any numbers', async () => {
+    const { app, tick } = makeServer();
+    for (let i = 0; i < 5; i++) {
+      expect((await sendFrom(app, phoneNo(i), '203.0.113.7')).status).toBe(200);
+      tick(60_000);
+    }
+    const refused = await sendFrom(app, phoneNo(5), '203.0.113.7');
+    expect(refused.status).toBe(429);
+    expect(isPersian(refused.body.message)).toBe(true);
+    // The first code went out 5 minutes ago; it leaves the window in 5 more.
+    expect(refused.retryAfter).toBe('300');
+    // The same client over IPv6-mapped IPv4 is the same address; another one is not held back.
+    expect((await sendFrom(app, phoneNo(5), '::ffff:203.0.113.7')).status).toBe(429);
+    expect((await sendFrom(app, phoneNo(5), '203.0.113.8')).status).toBe(200);
+
+    tick(300_000);
+    expect((await sendFrom(app, phoneNo(6), '203.0.113.7')).status).toBe(200);
+    expect((await sendFrom(app, phoneNo(7), '203.0.113.7')).status).toBe(429);
+  });
+
+  it('sends at most so many codes a minute to anyone', async () => {
+    const { app, tick } = makeServer({ otpLimits: { codesPerMinute: 3 } });
+    for (let i = 0; i < 3; i++) expect((await sendFrom(app, phoneNo(i), `198.51.100.${i}`)).status).toBe(200);
+    tick(30_000);
+    const refused = await sendFrom(app, phoneNo(3), '198.51.100.3');
+    expect(refused.status).toBe(429);
+    expect(refused.retryAfter).toBe('30');
+    expect(isPersian(refused.body.message)).toBe(true);
+    tick(30_000);
+    expect((await sendFrom(app, phoneNo(3), '198.51.100.3')).status).toBe(200);
+  });
+
+  it('counts wrong tries per number over an hour across resends, then locks the number for the rest of it', async () => {
+    const { app, tick } = makeServer();
+    const wrong = async (code: string) => (await verify(app, wrongCode(code))).status;
+    const first = await requestCode(app, PHONE);
+    for (let i = 0; i < 4; i++) expect(await wrong(first)).toBe(401);
+    tick(10 * 60_000);
+    const second = await requestCode(app, PHONE);
+    for (let i = 0; i < 4; i++) expect(await wrong(second)).toBe(401);
+    tick(10 * 60_000);
+    const third = await requestCode(app, PHONE);
+    for (let i = 0; i < 2; i++) expect(await wrong(third)).toBe(401);
+
+    // Ten wrong tries within the hour: even the right code is refused, and no new code is sent.
+    const locked = await verify(app, third);
+    expect(locked.status).toBe(429);
+    expect(isPersian(locked.body.message)).toBe(true);
+    // The first wrong try leaves the hour 40 minutes from now.
+    expect(locked.headers.get('Retry-After')).toBe(String(40 * 60));
+    tick(60_000);
+    const resend = await postJson(app, '/api/send_otp.php', { phone_number: PHONE });
+    expect(resend.status).toBe(429);
+    expect(resend.headers.get('Retry-After')).toBe(String(39 * 60));
+    expect(resend.body.message).toContain('۳۹');
+    // Other numbers are not held back.
+    expect((await postJson(app, '/api/send_otp.php', { phone_number: phoneNo(1) })).status).toBe(200);
+
+    tick(39 * 60_000);
+    const fresh = await requestCode(app, PHONE);
+    expect((await verify(app, fresh)).status).toBe(200);
+  });
+
+  it('answers the same for no code, a spent one, an expired one and a wrong one', async () => {
+    const { app, tick } = makeServer();
+    const none = await verify(app, '123456', phoneNo(1));
+    const spentCode = await requestCode(app, phoneNo(2));
+    await verify(app, spentCode, phoneNo(2));
+    const spent = await verify(app, spentCode, phoneNo(2));
+    const expiredCode = await requestCode(app, phoneNo(3));
+    const wrongOne = await verify(app, wrongCode(await requestCode(app, phoneNo(4))), phoneNo(4));
+    tick(121_000);
+    const expired = await verify(app, expiredCode, phoneNo(3));
+    const answers = [none, spent, expired, wrongOne];
+    expect(answers.map((answer) => answer.status)).toEqual([401, 401, 401, 401]);
+    expect(new Set(answers.map((answer) => JSON.stringify(answer.body))).size).toBe(1);
+    expect(isPersian(none.body.message)).toBe(true);
+  });
+
+  it.each([
+    [false, ['10.0.0.1', '10.0.0.2'], 'counts the socket address, whatever X-Forwarded-For says'],
+    [true, ['10.0.0.1', '10.0.0.2'], 'counts the last X-Forwarded-For hop behind a trusted proxy'],
+  ])('with trustProxy %s %s', async (trustProxy, hops, _what) => {
+    const { app } = makeServer({ trustProxy, otpLimits: { codesPerAddress: 2 } });
+    // Every request comes through the same proxy socket; the client forges the first hop.
+    const through = (i: number, hop: string) =>
+      sendFrom(app, phoneNo(i), '192.0.2.1', { 'X-Forwarded-For': `1.2.3.${i}, ${hop}` });
+    expect((await through(1, hops[0])).status).toBe(200);
+    expect((await through(2, hops[0])).status).toBe(200);
+    expect((await through(3, hops[0])).status).toBe(429);
+    expect((await through(4, hops[1])).status).toBe(trustProxy ? 200 : 429);
+  });
+
+  it('forgets what the limits counted on reset', async () => {
+    const { app } = makeServer({ otpLimits: { codesPerAddress: 1 } });
+    expect((await sendFrom(app, phoneNo(1), '10.1.1.1')).status).toBe(200);
+    expect((await sendFrom(app, phoneNo(2), '10.1.1.1')).status).toBe(429);
+    await postJson(app, '/__test/reset', {});
+    expect((await sendFrom(app, phoneNo(2), '10.1.1.1')).status).toBe(200);
+  });
+});

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import type { Db } from './database';
-import { ApiError } from './http';
+import { idField } from './fields';
+import { ApiError, type JsonObject } from './http';
 import { texts } from './messages';
 
 export const SESSION_RULES = {
@@ -18,7 +19,8 @@ export interface Session {
   provider_id: number | null;
 }
 
-const SCHEMA = `
+/** Its tables, made by `openDatabase`. */
+export const SESSION_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER REFERENCES users(id),
@@ -52,9 +54,7 @@ export class SessionStore {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {
-    db.exec(SCHEMA);
-  }
+  ) {}
 
   issue(session: Session): string {
     const token = randomBytes(SESSION_RULES.tokenBytes).toString('base64url');
@@ -106,11 +106,19 @@ export function requireOwnId(session: Session | undefined, field: Owner, claimed
 }
 
 /** Refuses an order of another account with the same answer as one that does not exist. */
-export function requireOwnOrder(db: Db, session: Session | undefined, field: Owner, orderId: number): void {
-  if (session === undefined) return;
+function requireOwnOrder(db: Db, session: Session, field: Owner, orderId: number): void {
   const row = db.prepare(`SELECT ${field} AS owner FROM orders WHERE id = ?`).get(orderId) as
     { owner: number | null } | undefined;
   if (row === undefined || row.owner === null || row.owner !== session[field]) {
     throw new ApiError(403, texts.notYourAccount);
   }
+}
+
+/** A request about one order: its "order_id" and its owner id field must both be the session's. */
+export function requireOwnOrderRequest(db: Db, session: Session | undefined, field: Owner, body: JsonObject): void {
+  if (session === undefined) return;
+  // Read in the order the endpoints read them, so a missing field is named the same.
+  const orderId = idField(body, 'order_id');
+  requireOwnId(session, field, idField(body, field));
+  requireOwnOrder(db, session, field, orderId);
 }

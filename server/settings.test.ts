@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
+import { readSettings, startWarnings } from './settings';
 
 describe('readSettings', () => {
-  it('defaults to a local development server on port 8787', () => {
+  it('defaults to a local development server on port 8787 with tokens and code limits on', () => {
     expect(readSettings({})).toEqual({
       port: 8787,
       host: '127.0.0.1',
@@ -11,6 +11,10 @@ describe('readSettings', () => {
       staticDir: 'dist',
       seed: 'demo',
       auth: 'required',
+      otpLimits: { codesPerAddress: 5, addressWindowMs: 600_000, codesPerMinute: 30, wrongTriesPerHour: 10 },
+      trustProxy: false,
+      allowRemoteDev: false,
+      apiOrigin: undefined,
     });
   });
 
@@ -23,6 +27,13 @@ describe('readSettings', () => {
       STATIC_DIR: 'build',
       SEED: 'large',
       AUTH: 'optional',
+      OTP_CODES_PER_ADDRESS: '7',
+      OTP_ADDRESS_WINDOW_MINUTES: '15',
+      OTP_CODES_PER_MINUTE: '100',
+      OTP_WRONG_TRIES_PER_HOUR: '20',
+      TRUST_PROXY: '1',
+      ALLOW_REMOTE_DEV: '1',
+      API_ORIGIN: 'https://api.example.com/api',
     };
     expect(readSettings(env)).toEqual({
       port: 0,
@@ -32,6 +43,10 @@ describe('readSettings', () => {
       staticDir: 'build',
       seed: 'large',
       auth: 'optional',
+      otpLimits: { codesPerAddress: 7, addressWindowMs: 900_000, codesPerMinute: 100, wrongTriesPerHour: 20 },
+      trustProxy: true,
+      allowRemoteDev: true,
+      apiOrigin: 'https://api.example.com',
     });
   });
 
@@ -43,7 +58,38 @@ describe('readSettings', () => {
     { APP_MODE: 'prod' },
     { SEED: 'huge' },
     { AUTH: 'off' },
+    { OTP_CODES_PER_ADDRESS: '0' },
+    { OTP_CODES_PER_MINUTE: '1.5' },
+    { OTP_WRONG_TRIES_PER_HOUR: '-3' },
+    { OTP_ADDRESS_WINDOW_MINUTES: 'ten' },
+    { TRUST_PROXY: 'yes' },
+    { API_ORIGIN: 'api.example.com' },
+    { API_ORIGIN: 'ftp://api.example.com' },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env)).toThrow();
+  });
+});
+
+describe('development and test modes on the network', () => {
+  it.each([
+    ['development', '0.0.0.0', undefined, 'refused'],
+    ['test', '192.168.1.20', undefined, 'refused'],
+    ['development', '::', undefined, 'refused'],
+    ['development', '0.0.0.0', '1', 'warned'],
+    ['test', '::', '1', 'warned'],
+    ['development', '127.0.0.1', undefined, 'quiet'],
+    ['test', '127.0.0.2', undefined, 'quiet'],
+    ['development', 'localhost', undefined, 'quiet'],
+    ['development', '::1', undefined, 'quiet'],
+    ['production', '0.0.0.0', undefined, 'quiet'],
+  ])('%s on %s with ALLOW_REMOTE_DEV=%s is %s', (mode, host, allow, outcome) => {
+    const env = { APP_MODE: mode, HOST: host, ALLOW_REMOTE_DEV: allow };
+    if (outcome === 'refused') {
+      expect(() => readSettings(env)).toThrow(/ALLOW_REMOTE_DEV=1/);
+      return;
+    }
+    const warnings = startWarnings(readSettings(env));
+    expect(warnings).toHaveLength(outcome === 'warned' ? 1 : 0);
+    if (outcome === 'warned') expect(warnings[0]).toContain(host);
   });
 });

@@ -1,4 +1,6 @@
 import type { AppMode } from './app';
+import { isLoopbackHost } from './network';
+import { DEFAULT_OTP_LIMITS, type OtpLimits } from './otp';
 import type { SeedName } from './seed';
 import type { AuthMode } from './sessions';
 
@@ -10,6 +12,13 @@ export interface Settings {
   staticDir: string;
   seed: SeedName;
   auth: AuthMode;
+  otpLimits: OtpLimits;
+  /** Take the client's address from X-Forwarded-For's last hop (behind a proxy of one's own). */
+  trustProxy: boolean;
+  /** Development or test mode on an address other machines reach; refused unless asked for. */
+  allowRemoteDev: boolean;
+  /** The origin of the API when the client was built to call another host, for the page's CSP. */
+  apiOrigin: string | undefined;
 }
 
 function choice<T extends string>(name: string, value: string | undefined, choices: readonly T[], fallback: T): T {
@@ -20,12 +29,37 @@ function choice<T extends string>(name: string, value: string | undefined, choic
   return value as T;
 }
 
+/** A whole number from 1 up; a limit of 0 would lock everyone out, and none is not offered. */
+function count(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^[1-9][0-9]{0,6}$/.test(value)) throw new Error(`${name} must be a whole number from 1 (got "${value}")`);
+  return Number(value);
+}
+
+function flag(name: string, value: string | undefined): boolean {
+  return choice(name, value, ['0', '1'] as const, '0') === '1';
+}
+
+function origin(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http or https URL (got "${value}")`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must be an http or https URL (got "${value}")`);
+  }
+  return url.origin;
+}
+
 /** The server's settings from environment variables; throws on a value it cannot use. */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const portText = env.PORT === undefined || env.PORT === '' ? '8787' : env.PORT;
   const port = Number(portText);
   if (!/^[0-9]{1,5}$/.test(portText) || port > 65535) throw new Error(`PORT must be 0 to 65535 (got "${portText}")`);
-  return {
+  const settings: Settings = {
     port,
     host: env.HOST || '127.0.0.1',
     dbPath: env.DB_PATH || 'data/app.db',
@@ -33,5 +67,39 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     staticDir: env.STATIC_DIR || 'dist',
     seed: choice('SEED', env.SEED, ['demo', 'large'] as const, 'demo'),
     auth: choice('AUTH', env.AUTH, ['required', 'optional'] as const, 'required'),
+    otpLimits: {
+      codesPerAddress: count('OTP_CODES_PER_ADDRESS', env.OTP_CODES_PER_ADDRESS, DEFAULT_OTP_LIMITS.codesPerAddress),
+      addressWindowMs:
+        count(
+          'OTP_ADDRESS_WINDOW_MINUTES',
+          env.OTP_ADDRESS_WINDOW_MINUTES,
+          DEFAULT_OTP_LIMITS.addressWindowMs / 60_000,
+        ) * 60_000,
+      codesPerMinute: count('OTP_CODES_PER_MINUTE', env.OTP_CODES_PER_MINUTE, DEFAULT_OTP_LIMITS.codesPerMinute),
+      wrongTriesPerHour: count(
+        'OTP_WRONG_TRIES_PER_HOUR',
+        env.OTP_WRONG_TRIES_PER_HOUR,
+        DEFAULT_OTP_LIMITS.wrongTriesPerHour,
+      ),
+    },
+    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY),
+    allowRemoteDev: flag('ALLOW_REMOTE_DEV', env.ALLOW_REMOTE_DEV),
+    apiOrigin: origin('API_ORIGIN', env.API_ORIGIN),
   };
+  if (settings.mode !== 'production' && !isLoopbackHost(settings.host) && !settings.allowRemoteDev) {
+    throw new Error(
+      `APP_MODE=${settings.mode} shows sign-in codes to anyone who reaches it; it listens only on a loopback ` +
+        `HOST (got "${settings.host}"). Use APP_MODE=production, or set ALLOW_REMOTE_DEV=1 on a network you trust.`,
+    );
+  }
+  return settings;
+}
+
+/** Lines to print at start about settings that are allowed but risky. */
+export function startWarnings(settings: Settings): string[] {
+  if (settings.mode === 'production' || isLoopbackHost(settings.host)) return [];
+  return [
+    `Warning: ${settings.mode} mode on ${settings.host} (ALLOW_REMOTE_DEV=1): anyone who reaches this ` +
+      `address can read the sign-in codes and sign in as anyone.`,
+  ];
 }

@@ -55,6 +55,7 @@ describe('the built client', () => {
       expect(policy).not.toContain('unsafe-eval');
       expect(headers.get('X-Content-Type-Options')).toBe('nosniff');
       expect(headers.get('Referrer-Policy')).toBe('no-referrer');
+      expect(headers.get('Permissions-Policy')).toContain('camera=()');
     }
   });
 

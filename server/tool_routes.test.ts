@@ -260,3 +260,54 @@ describe('test data endpoints', () => {
     expect(stored[0]).toMatchObject({ id: orderId, status: 'completed', answers: [] });
   });
 });
+
+describe('tool endpoints answer only on this machine', () => {
+  const asHost = (app: App, path: string, host: string, method = 'GET') =>
+    app.request(path, {
+      method,
+      headers: { Host: host, 'Content-Type': 'application/json' },
+      body: method === 'GET' ? undefined : '{}',
+    });
+
+  it.each([
+    'attacker.example',
+    'attacker.example:8787',
+    'localhost.attacker.example',
+    '127.0.0.1.nip.io',
+    '0.0.0.0:8787',
+    '192.168.1.20',
+    '[::2]:8787',
+    '[::ffff:10.0.0.1]',
+    'localhost:8787:1',
+    '',
+  ])('refuses the Host %j', async (host) => {
+    const { app } = makeServer();
+    await requestCode(app, '09121234567');
+    const before = snapshot(app.db);
+    for (const [method, path] of [
+      ['GET', '/__dev/outbox'],
+      ['GET', '/__dev/outbox/latest?phone_number=09121234567'],
+      ['POST', '/__test/reset'],
+      ['POST', '/__test/session'],
+    ]) {
+      const answer = await asHost(app, path, host, method);
+      expect(answer.status, `${method} ${path}`).toBe(403);
+      expect(await answer.text()).not.toMatch(/"code"|token/);
+    }
+    expect(snapshot(app.db)).toEqual(before);
+  });
+
+  it.each(['localhost', 'localhost:8787', 'LOCALHOST', '127.0.0.1', '127.0.0.1:41234', '127.1.2.3', '[::1]:8787'])(
+    'serves the Host %j',
+    async (host) => {
+      const { app } = makeServer();
+      expect((await asHost(app, '/__dev/outbox', host)).status).toBe(200);
+      expect((await asHost(app, '/__test/reset', host, 'POST')).status).toBe(200);
+    },
+  );
+
+  it('leaves the API to any Host', async () => {
+    const { app } = makeServer();
+    expect((await asHost(app, '/api/banners.php', 'shop.example')).status).toBe(200);
+  });
+});

@@ -229,7 +229,7 @@ export function testRoutes({ db, otp, clock, faults, sessions, seed }: TestDeps)
     clearAll(db);
     faults.clear();
     faults.releaseAll();
-    otp.clearOutbox();
+    otp.clearHistory();
     clock.reset();
     seedDatabase(db, seed, clock.now());
     return ok();

@@ -1,0 +1,46 @@
+// The headers every answer carries, including the ones the Node adapter writes itself.
+
+function contentSecurityPolicy(connectSources: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The UI library injects its styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src ${connectSources}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+  ].join('; ');
+}
+
+// The app uses none of these; a page that is taken over cannot ask for them either.
+const PERMISSIONS_POLICY = [
+  'camera=()',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'bluetooth=()',
+  'hid=()',
+  'display-capture=()',
+].join(', ');
+
+/**
+ * Sets the security headers on an answer. `apiOrigin` is the API's origin when the client was
+ * built to call another host; it is allowed to be fetched unless it is the page's own.
+ */
+export function setSecurityHeaders(headers: Headers, apiOrigin?: string, pageOrigin?: string): void {
+  const connect = apiOrigin && apiOrigin !== pageOrigin ? `'self' ${apiOrigin}` : "'self'";
+  headers.set('Content-Security-Policy', contentSecurityPolicy(connect));
+  headers.set('Permissions-Policy', PERMISSIONS_POLICY);
+  headers.set('X-Content-Type-Options', 'nosniff');
+  headers.set('Referrer-Policy', 'no-referrer');
+  headers.set('X-Frame-Options', 'DENY');
+  headers.set('Cross-Origin-Opener-Policy', 'same-origin');
+}
