@@ -36,3 +36,12 @@ export function renderScreen(
   );
   return { ...result, preferences, launcher };
 }
+
+/**
+ * A text matcher for the innermost element whose whole text is `text`, also when parts
+ * of it sit in elements of their own (a server's text in its isolate).
+ */
+export const withText =
+  (text: string) =>
+  (_content: string, element: Element | null): boolean =>
+    element?.textContent === text && ![...element.children].some((child) => child.textContent === text);

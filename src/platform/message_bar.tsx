@@ -26,7 +26,7 @@ export interface MessageOptions {
 }
 
 export interface MessageBar {
-  show(text: string, options?: MessageOptions): void;
+  show(text: ReactNode, options?: MessageOptions): void;
 }
 
 // The bar's drawing comes with the first message.
@@ -74,7 +74,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const nextId = useRef(1);
   const region = useRef<HTMLDivElement>(null);
 
-  const show = useCallback((text: string, options: MessageOptions = {}) => {
+  const show = useCallback((text: ReactNode, options: MessageOptions = {}) => {
     const message = { id: nextId.current++, text, tone: options.tone ?? 'default', fontSize: options.fontSize };
     setQueue((current) => [...current, message]);
   }, []);

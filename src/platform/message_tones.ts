@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 // What the message bar and its drawing (loaded with the first message) share.
 
 export type MessageTone = 'success' | 'error' | 'info' | 'default';
@@ -12,7 +14,8 @@ export const MESSAGE_DURATION_MS = 4000;
 
 export interface QueuedMessage {
   id: number;
-  text: string;
+  /** A text of ours, or one holding a server's text in its own isolate. */
+  text: ReactNode;
   tone: MessageTone;
   fontSize?: number;
 }

@@ -8,7 +8,7 @@ import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../platform/navigator';
 
 export interface CustomAppBarProps {
-  titleText?: string | null;
+  titleText?: ReactNode;
   logoUrl?: string | null;
   actions?: ReactNode[] | null;
   showBackButton?: boolean;

@@ -52,7 +52,9 @@ function ServiceCategoryCardView({ service, userId, bookingScreen: BookingScreen
         background="#EEEEEE"
       />
       <div className="service-card__body">
-        <h3 className="service-card__name">{service.name}</h3>
+        <h3 className="service-card__name">
+          <bdi>{service.name}</bdi>
+        </h3>
         <p className="service-card__price">
           {texts.pricePrefix}
           {_formatPrice(service.base_price)}

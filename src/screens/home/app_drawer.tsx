@@ -80,7 +80,7 @@ export function AppDrawer({
           data-testid="drawer-account-name"
           sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18, minHeight: 27 }}
         >
-          {accountName(login)}
+          <bdi>{accountName(login)}</bdi>
         </Typography>
         <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, minHeight: 21 }}>{''}</Typography>
       </div>

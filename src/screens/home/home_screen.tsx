@@ -160,7 +160,14 @@ export function HomeScreen() {
       const decision = classifyLink(link);
       if (decision.kind === 'unparsable') return;
       const opened = decision.kind === 'open' && (await launcher.launch(decision.url));
-      if (!opened && isShown()) messageBar.show(texts.linkCannotOpen + link, { tone: 'error' });
+      if (!opened && isShown())
+        messageBar.show(
+          <>
+            {texts.linkCannotOpen}
+            <bdi>{link}</bdi>
+          </>,
+          { tone: 'error' },
+        );
     },
     [launcher, messageBar, isShown],
   );

@@ -96,8 +96,14 @@ const DynamicServiceSections = memo(function DynamicServiceSections({
     <>
       {shown.map((section, index) => (
         <section key={`${section.id}-${index}`} className="home-section">
-          <h2 className="home-section__title">{section.title ?? texts.untitledSection}</h2>
-          {section.description ? <p className="home-section__description">{section.description}</p> : null}
+          <h2 className="home-section__title">
+            {section.title === null ? texts.untitledSection : <bdi>{section.title}</bdi>}
+          </h2>
+          {section.description ? (
+            <p className="home-section__description">
+              <bdi>{section.description}</bdi>
+            </p>
+          ) : null}
           <ServicesList services={section.services} isHorizontal eager={index < eagerSections} {...card} />
         </section>
       ))}

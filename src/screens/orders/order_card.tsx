@@ -37,12 +37,15 @@ function clamp(lines: number): CSSProperties {
 
 const textStyle: CSSProperties = { margin: 0, fontSize: 14, color: darkTextColor, overflowWrap: 'anywhere' };
 
-/** A small grey icon and a text that takes the rest of the row and wraps. */
-function _buildInfoRow(Icon: IconType, text: string, maxLines?: number) {
+/** A small grey icon and a label with its value, taking the rest of the row and wrapping. */
+function _buildInfoRow(Icon: IconType, label: string, value: string, maxLines?: number) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6, minWidth: 0 }}>
       <Icon aria-hidden sx={{ fontSize: 18, color: secondaryTextColor, mt: '2px', flex: 'none' }} />
-      <p style={{ ...textStyle, flex: 1, minWidth: 0, ...(maxLines !== undefined && clamp(maxLines)) }}>{text}</p>
+      <p style={{ ...textStyle, flex: 1, minWidth: 0, ...(maxLines !== undefined && clamp(maxLines)) }}>
+        {label}
+        <bdi>{value}</bdi>
+      </p>
     </div>
   );
 }
@@ -78,7 +81,7 @@ export function _CustomRatingDisplay({
             overflowWrap: 'anywhere',
           }}
         >
-          {comment}
+          <bdi>{comment}</bdi>
         </p>
       )}
     </div>
@@ -118,15 +121,19 @@ export const OrderCard = memo(function OrderCard({ order, userId, onRatingSubmit
             component="h3"
             sx={{ fontWeight: 700, fontSize: 16, color: darkTextColor, overflowWrap: 'anywhere' }}
           >
-            {cardTexts.service + order.service_name}
+            {cardTexts.service}
+            <bdi>{order.service_name}</bdi>
           </Typography>
           <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 20, rowGap: 8 }}>
-            {_buildInfoRow(CalendarTodayOutlinedIcon, cardTexts.date + jalaliDateText(order.order_date))}
-            {_buildInfoRow(AccessTimeOutlinedIcon, cardTexts.time + orderTimeText(order.order_time))}
+            {_buildInfoRow(CalendarTodayOutlinedIcon, cardTexts.date, jalaliDateText(order.order_date))}
+            {_buildInfoRow(AccessTimeOutlinedIcon, cardTexts.time, orderTimeText(order.order_time))}
           </div>
-          {_buildInfoRow(LocationOnOutlinedIcon, cardTexts.address + order.address, 2)}
+          {_buildInfoRow(LocationOnOutlinedIcon, cardTexts.address, order.address, 2)}
           {shouldShowDescription(order.description) && (
-            <p style={{ ...textStyle, ...clamp(3) }}>{cardTexts.description + order.description}</p>
+            <p style={{ ...textStyle, ...clamp(3) }}>
+              {cardTexts.description}
+              <bdi>{order.description}</bdi>
+            </p>
           )}
           {answers.length > 0 && (
             <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -134,9 +141,13 @@ export const OrderCard = memo(function OrderCard({ order, userId, onRatingSubmit
               {answers.map((answer) => (
                 <div key={answer.answer_id} style={{ display: 'flex', gap: 8 }} dir="rtl">
                   <p style={{ ...textStyle, flex: 2, minWidth: 0, color: secondaryTextColor }}>
-                    {cardTexts.answerBullet + answer.question_text + cardTexts.answerSeparator}
+                    {cardTexts.answerBullet}
+                    <bdi>{answer.question_text}</bdi>
+                    {cardTexts.answerSeparator}
                   </p>
-                  <p style={{ ...textStyle, flex: 3, minWidth: 0, fontWeight: 700 }}>{_trNum(answer.answer_text)}</p>
+                  <p style={{ ...textStyle, flex: 3, minWidth: 0, fontWeight: 700 }}>
+                    <bdi>{_trNum(answer.answer_text)}</bdi>
+                  </p>
                 </div>
               ))}
             </div>

@@ -16,6 +16,7 @@ import type { Order } from '../../models/order';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown } from '../../platform/navigator';
 import { brandColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
+import { isolatedIn } from '../../widgets/isolate';
 import { isDialogEntry, leaveDialogEntry } from './dialog_history';
 import { isStarFilled, STAR_COLOR, STARS } from './order_card_format';
 import { ratingTexts } from './orders_texts';
@@ -125,7 +126,7 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
       </DialogTitle>
       <DialogContent>
         <Typography sx={{ textAlign: 'start' }}>
-          {ratingTexts.prompt(order.service_name, _trNum('1'), _trNum('5'))}
+          {isolatedIn((name) => ratingTexts.prompt(name, _trNum('1'), _trNum('5')), order.service_name)}
         </Typography>
         <div
           role="group"

@@ -18,7 +18,7 @@ describe('profileLines', () => {
   it('turns only the Latin digits into Persian ones', () => {
     expect(profileLines('12a.3,4', '+98 912-123.4567')).toEqual({
       phone: '+۹۸ ۹۱۲-۱۲۳.۴۵۶۷',
-      userId: 'شناسه کاربری: ۱۲a.۳,۴',
+      userId: '۱۲a.۳,۴',
     });
   });
 

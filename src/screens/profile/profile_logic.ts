@@ -10,10 +10,10 @@ export function profileView(isLoading: boolean, userId: string | null): ProfileV
   return userId !== null && userId !== '' ? 'signedIn' : 'signedOut';
 }
 
-/** The profile box's two lines, with Persian digits and nothing else changed. */
+/** The profile box's two values (the id follows its label), with Persian digits and nothing else changed. */
 export function profileLines(userId: string, userPhone: string | null): { phone: string; userId: string } {
   return {
     phone: JalaliConverter._trNumDigits(userPhone ?? profileTexts.phoneUnknown),
-    userId: profileTexts.userIdPrefix + JalaliConverter._trNumDigits(userId),
+    userId: JalaliConverter._trNumDigits(userId),
   };
 }

@@ -137,9 +137,12 @@ export function ProfileScreen() {
             <PersonIcon sx={{ fontSize: 60, color: '#FFFFFF' }} />
           </Avatar>
           <Typography component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 700, color: darkTextColor }}>
-            {lines.phone}
+            <bdi>{lines.phone}</bdi>
           </Typography>
-          <Typography sx={{ fontSize: 14, color: secondaryTextColor }}>{lines.userId}</Typography>
+          <Typography sx={{ fontSize: 14, color: secondaryTextColor }}>
+            {profileTexts.userIdPrefix}
+            <bdi>{lines.userId}</bdi>
+          </Typography>
         </Box>
         {_buildProfileOption(() => messageBar.show(profileTexts.settingsUnderConstruction, { tone: 'info' }))}
         <Button

@@ -6,6 +6,7 @@ import { captureDebugLog } from '../../platform/debug_log';
 import { memoryPreferences, type PreferenceStore } from '../../platform/preferences';
 import { appSession } from '../../platform/session';
 import { recordingUrlLauncher } from '../../platform/url_launcher';
+import { withText } from '../../test_harness';
 import { dashboardTexts } from './provider_texts';
 
 let log: ReturnType<typeof captureDebugLog>;
@@ -42,20 +43,22 @@ describe('ProviderDashboardScreen', () => {
   it('shows the start values until the record is read, then the stored name and id', async () => {
     const { openStore } = startDashboard({ provider_id: '17', provider_name: 'علی رضایی' });
     await dashboard();
-    expect(screen.getByText('خوش آمدید، ارائه\u200cدهنده!')).toBeInTheDocument();
-    expect(screen.getByText('شناسه ارائه\u200cدهنده:', { exact: false })).toHaveTextContent(/^شناسه ارائه‌دهنده:$/);
+    expect(screen.getByText(withText('خوش آمدید، ارائه\u200cدهنده!'))).toBeInTheDocument();
+    expect(document.querySelector('[data-provider-id]')?.textContent).toBe('شناسه ارائه\u200cدهنده: ');
     // The first screen has no back arrow.
     expect(screen.queryByRole('button', { name: 'بازگشت' })).toBeNull();
     await openStore();
-    expect(screen.getByText('خوش آمدید، علی رضایی!')).toBeInTheDocument();
-    expect(screen.getByText('شناسه ارائه\u200cدهنده: 17')).toBeInTheDocument();
+    expect(screen.getByText(withText('خوش آمدید، علی رضایی!'))).toBeInTheDocument();
+    expect(screen.getByText(withText('شناسه ارائه\u200cدهنده: 17'))).toBeInTheDocument();
+    // The stored name and id sit in isolates of their own, apart from the texts around them.
+    expect(['علی رضایی', '17'].map((text) => screen.getByText(text).tagName)).toEqual(['BDI', 'BDI']);
   });
 
   it('falls back to the unknown provider and an empty id', async () => {
     const { openStore } = startDashboard({});
     await dashboard();
     await openStore();
-    expect(screen.getByText('خوش آمدید، ارائه\u200cدهنده ناشناس!')).toBeInTheDocument();
+    expect(screen.getByText(withText('خوش آمدید، ارائه\u200cدهنده ناشناس!'))).toBeInTheDocument();
     expect(document.querySelector('[data-provider-id]')?.textContent).toBe('شناسه ارائه\u200cدهنده: ');
   });
 

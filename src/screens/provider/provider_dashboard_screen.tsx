@@ -13,6 +13,7 @@ import { useUsableMark } from '../../platform/perf_marks';
 import { usePreferences } from '../../platform/platform_context';
 import { brandColor, secondaryTextColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { isolatedIn } from '../../widgets/isolate';
 import { ProviderOrdersListScreen } from './provider_orders_list_screen';
 import { dashboardTexts } from './provider_texts';
 
@@ -121,7 +122,7 @@ export function ProviderDashboardScreen() {
               overflowWrap: 'anywhere',
             }}
           >
-            {dashboardTexts.greeting(_providerName)}
+            {isolatedIn(dashboardTexts.greeting, _providerName)}
           </Typography>
           <Typography
             data-provider-id
@@ -134,7 +135,7 @@ export function ProviderDashboardScreen() {
               overflowWrap: 'anywhere',
             }}
           >
-            {dashboardTexts.idLine(_providerId)}
+            {isolatedIn(dashboardTexts.idLine, _providerId)}
           </Typography>
           <DashboardActionCard icon={<AssignmentOutlinedIcon />} onTap={openOrders} title={dashboardTexts.viewOrders} />
           <DashboardActionCard

@@ -18,6 +18,7 @@ import { useIsShown, useNavigator } from '../../platform/navigator';
 import { useUrlLauncher } from '../../platform/platform_context';
 import { brandColor, errorColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { isolatedIn } from '../../widgets/isolate';
 import { _translateStatus } from '../orders/order_status';
 import { _getStatusColor, isShownText, priceText, statusActions, telAddress, timeText } from './provider_orders_logic';
 import { ordersTexts } from './provider_texts';
@@ -47,7 +48,7 @@ function _buildInfoRow(icon: ReactNode, label: string, value: string) {
         component="span"
         sx={{ flex: 1, minWidth: 0, textAlign: 'end', fontSize: 14, overflowWrap: 'anywhere', color: '#212529' }}
       >
-        {value}
+        <bdi>{value}</bdi>
       </Typography>
     </div>
   );
@@ -92,7 +93,7 @@ const OrderTile = memo(function OrderTile({
   return (
     <Card component="article" data-order-id={order.id} elevation={2} sx={{ p: 2, mb: 1.5, borderRadius: 3 }}>
       <Typography component="h2" sx={{ color: brandColor, fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}>
-        {ordersTexts.service(order.service_name)}
+        {isolatedIn(ordersTexts.service, order.service_name)}
       </Typography>
       <Divider sx={{ my: 1 }} />
       {_buildInfoRow(<CalendarTodayOutlinedIcon fontSize="small" />, ordersTexts.date, order.order_date)}
@@ -108,7 +109,7 @@ const OrderTile = memo(function OrderTile({
           <PersonOutlinedIcon fontSize="small" sx={{ color: '#6C757D' }} />
           <Typography component="span" sx={{ fontSize: 14 }}>
             {ordersTexts.customer}
-            <span style={{ color: brandColor, fontWeight: 600 }}>{phone}</span>
+            <bdi style={{ color: brandColor, fontWeight: 600 }}>{phone}</bdi>
           </Typography>
           <span style={{ flex: 1 }} />
           <Button
@@ -234,7 +235,7 @@ export function ProviderOrdersListScreen({ providerId }: { providerId: string })
           void _refreshOrders();
         } else {
           const message = typeof result.message === 'string' ? result.message : ordersTexts.statusChangeFailed;
-          messageBar.show(message, { tone: 'error' });
+          messageBar.show(<bdi>{message}</bdi>, { tone: 'error' });
         }
       } catch (error) {
         if (isShown()) messageBar.show(ordersTexts.error(withoutFirstException(String(error))), { tone: 'error' });

@@ -5,23 +5,29 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, useId, type Dispatch } from 'react';
+import { memo, useId, type Dispatch, type ReactNode } from 'react';
 import type { ServiceQuestion } from '../../models/service_question';
 import { darkTextColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
+import { isolatedIn } from '../../widgets/isolate';
 import { BOOKING_TEXTS } from './booking_texts';
 import { questionKey, type AnswerValue, type WizardAction } from './booking_wizard';
 
 // One input per question of a step; each writes its answer through the wizard's dispatch.
 
 /** The question's label: its text, with " *" when an answer is required. */
-export function questionLabel(question: ServiceQuestion): string {
-  return question.is_required ? question.question_text + BOOKING_TEXTS.requiredMark : question.question_text;
+export function questionLabel(question: ServiceQuestion): ReactNode {
+  return (
+    <>
+      <bdi>{question.question_text}</bdi>
+      {question.is_required && BOOKING_TEXTS.requiredMark}
+    </>
+  );
 }
 
 /** Text fields type and align right to left. */
 export const rtlInput = { dir: 'rtl', style: { textAlign: 'right' } } as const;
 
-function GroupLabel({ id, text, color }: { id?: string; text: string; color: string }) {
+function GroupLabel({ id, text, color }: { id?: string; text: ReactNode; color: string }) {
   return (
     <Typography id={id} sx={{ fontWeight: 700, fontSize: 16, color }}>
       {text}
@@ -70,7 +76,7 @@ function RadioQuestion({ question, answer, dispatch }: InputProps) {
         onChange={(_event, value) => dispatch({ type: 'answer', key, value })}
       >
         {options.map((option, index) => (
-          <FormControlLabel key={index} value={option} control={<Radio size="small" />} label={option} />
+          <FormControlLabel key={index} value={option} control={<Radio size="small" />} label={<bdi>{option}</bdi>} />
         ))}
       </RadioGroup>
     </div>
@@ -93,7 +99,7 @@ function CheckboxQuestion({ question, answer, dispatch }: InputProps) {
       {options.map((option, index) => (
         <FormControlLabel
           key={index}
-          label={option}
+          label={<bdi>{option}</bdi>}
           control={
             <Checkbox
               size="small"
@@ -112,7 +118,7 @@ function DropdownQuestion({ question, answer, dispatch }: InputProps) {
   if (options.length === 0) {
     return (
       <Typography sx={{ color: formErrorColor }}>
-        {BOOKING_TEXTS.noOptionsForQuestion(question.question_text)}
+        {isolatedIn(BOOKING_TEXTS.noOptionsForQuestion, question.question_text)}
       </Typography>
     );
   }
@@ -135,13 +141,17 @@ function DropdownQuestion({ question, answer, dispatch }: InputProps) {
         select: {
           displayEmpty: true,
           renderValue: (selected) =>
-            selected === '' ? <span style={{ color: secondaryTextColor }}>{hint}</span> : (selected as string),
+            selected === '' ? (
+              <span style={{ color: secondaryTextColor }}>{hint}</span>
+            ) : (
+              <bdi>{selected as string}</bdi>
+            ),
         },
       }}
     >
       {options.map((option, index) => (
         <MenuItem key={index} value={option}>
-          {option}
+          <bdi>{option}</bdi>
         </MenuItem>
       ))}
     </TextField>
@@ -162,7 +172,12 @@ export const QuestionInput = memo(function QuestionInput(props: InputProps) {
     case 'dropdown':
       return <DropdownQuestion {...props} />;
     case 'unknown':
-      return <Typography>{`${BOOKING_TEXTS.unsupportedType}QuestionType.${props.question.question_type}`}</Typography>;
+      return (
+        <Typography>
+          {`${BOOKING_TEXTS.unsupportedType}QuestionType.`}
+          <bdi>{props.question.question_type}</bdi>
+        </Typography>
+      );
   }
 });
 

@@ -6,7 +6,7 @@ import { ApiFailure } from '../../api/errors';
 import { Service } from '../../models/service';
 import { ServiceQuestion } from '../../models/service_question';
 import { captureDebugLog } from '../../platform/debug_log';
-import { renderScreen } from '../../test_harness';
+import { renderScreen, withText } from '../../test_harness';
 import { BOOKING_TEXTS } from './booking_texts';
 import { ServiceBookingScreen } from './service_booking_screen';
 import { StepProgressBar } from './step_progress_bar';
@@ -197,11 +197,11 @@ describe('question inputs', { timeout: 30_000 }, () => {
     await user.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'دو' }));
     expect(screen.getByRole('combobox', { name: 'سوال 2 *' })).toHaveTextContent('دو');
 
-    expect(screen.getByText(BOOKING_TEXTS.noOptionsForQuestion('سوال 3'))).toBeInTheDocument();
-    expect(screen.getByText('سوال 4 *')).toBeInTheDocument();
+    expect(screen.getByText(withText(BOOKING_TEXTS.noOptionsForQuestion('سوال 3')))).toBeInTheDocument();
+    expect(screen.getByText(withText('سوال 4 *'))).toBeInTheDocument();
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(screen.getByText('سوال 5')).toBeInTheDocument();
-    expect(screen.getByText(`${BOOKING_TEXTS.unsupportedType}QuestionType.unknown`)).toBeInTheDocument();
+    expect(screen.getByText(withText(`${BOOKING_TEXTS.unsupportedType}QuestionType.unknown`))).toBeInTheDocument();
   });
 });
 

@@ -45,7 +45,7 @@ const ServiceHeaderCard = memo(function ServiceHeaderCard({ service }: { service
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, flex: 1 }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
-          {service.name}
+          <bdi>{service.name}</bdi>
         </Typography>
         <Typography
           sx={{
@@ -57,7 +57,7 @@ const ServiceHeaderCard = memo(function ServiceHeaderCard({ service }: { service
             overflow: 'hidden',
           }}
         >
-          {service.description ?? BOOKING_TEXTS.noDescription}
+          {service.description === null ? BOOKING_TEXTS.noDescription : <bdi>{service.description}</bdi>}
         </Typography>
         <Typography sx={{ fontWeight: 700, fontSize: 16, color: brandColor }}>
           {BOOKING_TEXTS.startingFrom + PersianHelper.formatPrice(Math.trunc(service.base_price)) + BOOKING_TEXTS.toman}
@@ -239,7 +239,15 @@ export function ServiceBookingScreen({ service }: { service: Service }) {
 
   return (
     <div className="screen">
-      <CustomAppBar titleText={BOOKING_TEXTS.titlePrefix + service.name} showBackButton />
+      <CustomAppBar
+        titleText={
+          <>
+            {BOOKING_TEXTS.titlePrefix}
+            <bdi>{service.name}</bdi>
+          </>
+        }
+        showBackButton
+      />
       <>
         <main
           data-screen="ServiceBookingScreen"
