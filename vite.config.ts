@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenFiles } from './scripts/first_screen_files_plugin.ts';
+import { latinFont } from './scripts/latin_font_plugin.ts';
 
 // The stand-in API server that `npm run dev` starts next to Vite.
 const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8787';
@@ -85,7 +86,7 @@ const firstScreen = firstScreenFiles({
 });
 
 export default defineConfig({
-  plugins: [lazyLocaleNumbers, react(), pwa, firstScreen],
+  plugins: [lazyLocaleNumbers, latinFont('node_modules/.cache'), react(), pwa, firstScreen],
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: apiTarget, changeOrigin: false }])),

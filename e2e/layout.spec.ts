@@ -55,6 +55,53 @@ async function expectTouchTargets(controls: Locator, what: string) {
   }
 }
 
+/** The page's base font size, as a reader's browser setting sets it (16 is 100 %). */
+async function setBaseFontSize(page: Page, size: number) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.enable');
+  await session.send('Page.setFontSizes', { fontSizes: { standard: size } });
+}
+
+/**
+ * Where a floating label stands against its field's outline, its notch and its text. Lines
+ * may overlap by their leading (the room above and below the letters) without the letters
+ * touching: `overText` is what is left after that.
+ */
+function floatingLabel(field: Locator) {
+  return field.evaluate((control) => {
+    const labelNode = control.querySelector('.MuiInputLabel-root')!;
+    const label = labelNode.getBoundingClientRect();
+    const outline = control.querySelector('.MuiOutlinedInput-root')!.getBoundingClientRect();
+    const notch = control.querySelector('legend > span')!.getBoundingClientRect();
+    const input = control.querySelector('input:not([aria-hidden]), textarea, [role="combobox"]')!;
+    const style = getComputedStyle(input);
+    const halfLeading = (node: Element, scale: number) => {
+      const { lineHeight, fontSize } = getComputedStyle(node);
+      return ((parseFloat(lineHeight) - parseFloat(fontSize)) / 2) * scale;
+    };
+    const textTop = input.getBoundingClientRect().top + parseFloat(style.paddingTop);
+    const scale = label.height / (labelNode as HTMLElement).offsetHeight;
+    return {
+      offCentre: label.top + label.height / 2 - outline.top,
+      overText: label.bottom - textTop - halfLeading(labelNode, scale) - halfLeading(input, 1),
+      outside: Math.max(outline.left - label.left, label.right - outline.right),
+      notchShort: label.width - notch.width,
+    };
+  });
+}
+
+async function expectLabelsClear(fields: Locator, what: string) {
+  await expect(fields.first(), what).toBeVisible();
+  for (let index = 0; index < (await fields.count()); index++) {
+    const place = await floatingLabel(fields.nth(index));
+    const name = `${what} ${index + 1}: ${JSON.stringify(place)}`;
+    expect(Math.abs(place.offCentre), name).toBeLessThanOrEqual(2);
+    expect(place.overText, name).toBeLessThanOrEqual(0);
+    expect(place.outside, name).toBeLessThanOrEqual(0);
+    expect(place.notchShort, name).toBeLessThanOrEqual(1);
+  }
+}
+
 async function openBooking(page: Page, serviceName: string) {
   await setLoginRecord(page, { user_id: demo.customerId });
   await page.goto('/');
@@ -133,5 +180,20 @@ test.describe('layout', () => {
     await page.clock.runFor(60_000);
     await expectTouchTargets(page.getByRole('button', { name: 'ارسال مجدد کد تأیید' }), 'resend');
     await expectTouchTargets(page.getByRole('button', { name: 'ویرایش شماره' }), 'edit number');
+  });
+
+  test('at a base font size of 150 % floating labels sit on their outlines, clear of the text', async ({ page }) => {
+    await setBaseFontSize(page, 24);
+    await page.goto('/');
+    await expectLabelsClear(page.locator('.MuiFormControl-root'), 'sign-in field');
+
+    await openBooking(page, 'نظافت منزل');
+    await expectLabelsClear(page.locator('.MuiFormControl-root:has([role="combobox"])'), 'drop-down');
+    await booking(page).getByLabel('متراژ تقریبی منزل (متر مربع) *').fill('120');
+    await expectLabelsClear(booking(page).locator('.MuiFormControl-root:has(input[inputmode="numeric"])'), 'number');
+    await page.goto('/');
+    await expectLabelsClear(home(page).locator('.MuiFormControl-root'), 'search field');
+    // What is set in pixels stays as it is: the section titles keep their size.
+    await expect(page.getByRole('heading', { name: 'نظافت و شست\u200cوشو' })).toHaveCSS('font-size', '16px');
   });
 });

@@ -98,6 +98,8 @@ export const appTheme = createTheme(
           },
           input: {
             padding: '12px 16px',
+            // A hint longer than the field (large text) ends in an ellipsis rather than being cut.
+            textOverflow: 'ellipsis',
             '&::placeholder': { color: secondaryTextColor, opacity: 1 },
           },
           multiline: { padding: '12px 16px' },
@@ -106,7 +108,17 @@ export const appTheme = createTheme(
       MuiInputLabel: {
         // Labels sit on the light fill, where the secondary grey and the brand blue are too faint
         // to read; a darker grey, and a darker shade of the brand blue while focused.
-        styleOverrides: { root: { color: '#495057', '&.Mui-focused': { color: '#0069D9' } } },
+        styleOverrides: {
+          root: { color: '#495057', '&.Mui-focused': { color: '#0069D9' } },
+          // The label's place against the outline, measured in its own font size rather than in
+          // pixels, so that a larger base font keeps a resting label inside the field (whose
+          // padding is 12 down) and a floating one centred on the outline, in its notch.
+          outlined: {
+            insetInlineStart: 14,
+            transform: 'translateY(12px) scale(1)',
+            '&.MuiInputLabel-shrink': { transform: 'translateY(-0.5625em) scale(0.75)' },
+          },
+        },
       },
       MuiCircularProgress: { defaultProps: { color: 'secondary' } },
       MuiCheckbox: { defaultProps: { color: 'secondary' } },
