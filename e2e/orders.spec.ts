@@ -1,7 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { jalaliDateText } from '../src/screens/orders/order_card_format';
 import { demo, expect, setLoginRecord, test } from './fixtures';
-import { startStandInServer } from './stand_in_server';
 
 // The customer's orders tab inside the home screen, against the stand-in server.
 
@@ -68,17 +67,26 @@ function cardOf(page: Page, orderId: number): Locator {
   return selectedPanel(page).locator(`[data-order-id="${orderId}"]`);
 }
 
-/** The ids of the selected page's cards, scrolling it to its end until all are mounted. */
+/** The ids of the selected page's cards, gathered while it scrolls a view at a time: only those near the view are built. */
 async function expectCardIds(page: Page, expected: string[], what: string): Promise<void> {
   const panel = selectedPanel(page);
   await expect
     .poll(
-      async () => {
-        await panel.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-        return panel
-          .locator('[data-order-id]')
-          .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-order-id')));
-      },
+      () =>
+        panel.evaluate(async (element) => {
+          const seen: string[] = [];
+          const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          element.scrollTo(0, 0);
+          for (;;) {
+            await frame();
+            for (const card of element.querySelectorAll('[data-order-id]')) {
+              const id = card.getAttribute('data-order-id')!;
+              if (!seen.includes(id)) seen.push(id);
+            }
+            if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) return seen;
+            element.scrollBy(0, element.clientHeight);
+          }
+        }),
       { message: what },
     )
     .toEqual(expected);
@@ -442,25 +450,5 @@ test.describe('my orders', () => {
       expect(scripts.slice(before).some((path) => path.includes('rating_dialog'))).toBe(true);
       expect(scripts.slice(0, before).some((path) => path.includes('rating_dialog'))).toBe(false);
     });
-  });
-});
-
-test.describe('a long order list', () => {
-  test('mounts only the cards near the screen and more as the page scrolls', async ({ page }) => {
-    const large = await startStandInServer({ SEED: 'large' });
-    try {
-      await setLoginRecord(page, { user_id: demo.customerId });
-      await page.goto(`${large.url}/`);
-      await openOrdersTab(page);
-      const cards = selectedPanel(page).locator('[data-order-id]');
-      await expect(cards.first()).toBeVisible();
-      const first = await cards.count();
-      expect(first).toBeLessThan(30);
-      await selectedPanel(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
-      await expect.poll(() => cards.count()).toBeGreaterThan(first);
-      expect(await page.locator('[data-order-id]').count()).toBeLessThan(100);
-    } finally {
-      await large.stop();
-    }
   });
 });

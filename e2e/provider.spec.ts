@@ -26,6 +26,23 @@ async function openOrders(page: Page) {
   await expect(tiles(page).first()).toBeVisible();
 }
 
+/** Scrolls the list from its top a view at a time until `target` is built: only the tiles near the view are. */
+async function scrollUntilBuilt(page: Page, target: Locator): Promise<Locator> {
+  const list = ordersScreen(page).locator('[data-orders-list]');
+  await list.evaluate((element) => element.scrollTo(0, 0));
+  await expect
+    .poll(
+      async () => {
+        if ((await target.count()) > 0) return true;
+        await list.evaluate((element) => element.scrollBy(0, element.clientHeight));
+        return false;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
+  return target;
+}
+
 /** Counts the list requests the page sends. */
 function countListRequests(page: Page): () => number {
   let count = 0;
@@ -103,18 +120,20 @@ test.describe('provider order list', () => {
       ['rejected', 'وضعیت: رد شده', []],
     ];
     for (const [status, label, buttons] of expected) {
-      const first = tileWithStatus(page, status).first();
+      const first = await scrollUntilBuilt(page, tileWithStatus(page, status).first());
       await expect(first.locator('[data-status]')).toHaveText(label);
       const statusButtons = (await buttonTexts(first)).filter((text) => text !== 'تماس');
       expect(statusButtons, status).toEqual(buttons);
     }
     // Dates, times and prices as received, in Latin digits.
-    const pending = tileWithStatus(page, 'pending').first();
+    const pending = await scrollUntilBuilt(page, tileWithStatus(page, 'pending').first());
     await expect(pending).toContainText(/تاریخ:\d{4}-\d{2}-\d{2}/);
     await expect(pending).toContainText(/زمان:\d{2}:\d{2}(?!:)/);
     await expect(pending).toContainText(/مبلغ نهایی: \d+ تومان/);
-    await expect(tileWithStatus(page, 'rejected').first()).toContainText('مبلغ نهایی: نامشخص تومان');
-    await expect(tileWithStatus(page, 'pending').first().locator('[data-status]')).toHaveCSS(
+    await expect(await scrollUntilBuilt(page, tileWithStatus(page, 'rejected').first())).toContainText(
+      'مبلغ نهایی: نامشخص تومان',
+    );
+    await expect((await scrollUntilBuilt(page, pending)).locator('[data-status]')).toHaveCSS(
       'color',
       'rgb(245, 124, 0)',
     );

@@ -1,5 +1,6 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { Service } from '../../models/service';
+import { scrollRootOf, useListWindow, type ListView } from '../../widgets/list_window';
 import { ServiceCategoryCard } from '../../widgets/service_category_card';
 import { gridGeometry, visibleRange, type GridGeometry } from './home_logic';
 
@@ -25,9 +26,6 @@ const gridGap = 12;
 // The home content's side padding and widest extent: the lists' width until they are measured.
 const contentPadding = 16;
 const contentMaxWidth = 1200;
-
-/** The scrolling area around a list: the home tab marks its own with `data-scroll-root`. */
-const scrollRootOf = (element: Element): HTMLElement | null => element.closest<HTMLElement>('[data-scroll-root]');
 
 /** The width a list of the home tab will most likely have, read without a layout of the page. */
 function expectedListWidth(): number {
@@ -108,15 +106,10 @@ interface GridWindow {
 }
 
 /** Rows within two view heights of the scrolling area's view: quick scrolling finds them built. */
-function gridWindow(grid: HTMLElement, root: HTMLElement | null, count: number): GridWindow {
-  const width = grid.clientWidth;
+function gridWindow({ width, offset, height }: ListView, count: number): GridWindow {
   const { rows, rowStride } = gridGeometry(width, count, gridGap);
-  const viewTop = root ? root.getBoundingClientRect().top : 0;
-  const viewHeight = root ? root.clientHeight : window.innerHeight;
-  // How far the view's top edge is below the grid's top edge.
-  const offset = viewTop - grid.getBoundingClientRect().top;
-  const overscan = rowStride > 0 ? Math.ceil((2 * viewHeight) / rowStride) : rows;
-  return { width, ...visibleRange(offset, viewHeight, rowStride, rows, overscan) };
+  const overscan = rowStride > 0 ? Math.ceil((2 * height) / rowStride) : rows;
+  return { width, ...visibleRange(offset, height, rowStride, rows, overscan) };
 }
 
 function sameWindow(a: GridWindow, b: GridWindow): boolean {
@@ -126,37 +119,11 @@ function sameWindow(a: GridWindow, b: GridWindow): boolean {
 function ServiceGridView({ services, userId, bookingScreen }: ServiceListProps) {
   const gridRef = useRef<HTMLDivElement>(null);
   const count = services.length;
+  const pick = useCallback((view: ListView) => gridWindow(view, count), [count]);
   // Until it is measured, the grid assumes the home tab's width and the top of the results.
-  const [view, setView] = useState<GridWindow>(() => {
-    const width = expectedListWidth();
-    const { rows, rowStride } = gridGeometry(width, count, gridGap);
-    return {
-      width,
-      ...visibleRange(0, window.innerHeight, rowStride, rows, Math.ceil((2 * window.innerHeight) / rowStride)),
-    };
-  });
-
-  // Measured before the first paint, so that the rows shown are the right ones from the start.
-  useLayoutEffect(() => {
-    const grid = gridRef.current;
-    if (!grid) return;
-    const root = scrollRootOf(grid);
-    const update = () => {
-      const next = gridWindow(grid, root, count);
-      setView((current) => (sameWindow(current, next) ? current : next));
-    };
-    update();
-    const target = root ?? window;
-    target.addEventListener('scroll', update, { passive: true });
-    window.addEventListener('resize', update);
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
-    resize?.observe(grid);
-    return () => {
-      target.removeEventListener('scroll', update);
-      window.removeEventListener('resize', update);
-      resize?.disconnect();
-    };
-  }, [count]);
+  const view = useListWindow(gridRef, pick, sameWindow, () =>
+    gridWindow({ width: expectedListWidth(), offset: 0, height: window.innerHeight }, count),
+  );
 
   const geometry: GridGeometry = gridGeometry(view.width, count, gridGap);
   const { columns } = geometry;

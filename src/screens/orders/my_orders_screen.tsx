@@ -10,6 +10,7 @@ import { useIsShown } from '../../platform/navigator';
 import { perfMark, usePerfMarkOnRender, useUsableMark } from '../../platform/perf_marks';
 import { usePreferences } from '../../platform/platform_context';
 import { brandColor, secondaryTextColor } from '../../widgets/colors';
+import { WindowedRows } from '../../widgets/list_window';
 import { OrderCard } from './order_card';
 import { gridColumns, isWideLayout, ORDER_TABS, splitByTab } from './order_tabs';
 import { ordersTexts } from './orders_texts';
@@ -22,8 +23,8 @@ type OrdersState =
 
 const PAGE_PADDING = 12;
 const GRID_GAP = 12;
-/** Cards mounted at first and with each step of scrolling. */
-const BATCH_ROWS = 8;
+/** A card's usual height in the single-column list, until it is measured. */
+const CARD_ESTIMATE = 240;
 
 function subscribeToResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
@@ -52,62 +53,60 @@ function CentredMessage({ children }: { children: ReactNode }) {
 }
 
 /**
- * The cards of one tab, mounted a few at a time as the page scrolls towards its
- * end, so that a long list costs only what is on screen.
+ * The cards of one tab; only those near the view are built, so that a long list
+ * costs what is on screen.
  */
-function LazyOrderList({
+function WindowedOrderList({
   orders,
   userId,
   onRatingSubmitted,
   columns,
+  width,
 }: {
   orders: readonly Order[];
   userId: string;
   onRatingSubmitted: () => void;
   /** null: the single-column list; otherwise the grid's column count. */
   columns: number | null;
+  /** The tab page's inner width. */
+  width: number;
 }) {
-  const batch = BATCH_ROWS * (columns ?? 1);
-  const [count, setCount] = useState(batch);
-  const sentinel = useRef<HTMLDivElement>(null);
-  const shown = Math.min(count, orders.length);
-
-  useEffect(() => {
-    const element = sentinel.current;
-    if (!element || shown >= orders.length) return;
-    // A new observer after every step reports at once if the end is still near.
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setCount((current) => current + batch);
-      },
-      { root: element.closest('[data-scroll-root]'), rootMargin: '0px 0px 800px 0px' },
+  if (columns === null) {
+    return (
+      <WindowedRows
+        items={orders}
+        count={orders.length}
+        estimate={CARD_ESTIMATE + GRID_GAP}
+        gap={GRID_GAP}
+        renderRow={(index) => (
+          <OrderCard
+            key={orders[index].id}
+            order={orders[index]}
+            userId={userId}
+            onRatingSubmitted={onRatingSubmitted}
+          />
+        )}
+      />
     );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [shown, orders.length, batch]);
-
-  const cards = orders.slice(0, shown).map((order) =>
-    columns === null ? (
-      <OrderCard key={order.id} order={order} userId={userId} onRatingSubmitted={onRatingSubmitted} />
-    ) : (
-      <div key={order.id} style={{ aspectRatio: '1 / 1', minWidth: 0 }}>
-        <OrderCard order={order} userId={userId} onRatingSubmitted={onRatingSubmitted} tile />
-      </div>
-    ),
-  );
+  }
+  // Square tiles: a row is as high as a tile is wide.
+  const tileWidth = (width - GRID_GAP * (columns - 1)) / columns;
   return (
-    <>
-      <div
-        style={
-          columns === null
-            ? { display: 'flex', flexDirection: 'column', gap: GRID_GAP }
-            : { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: GRID_GAP }
-        }
-      >
-        {cards}
-      </div>
-      <div ref={sentinel} aria-hidden style={{ height: 1 }} />
-    </>
+    <WindowedRows
+      items={orders}
+      count={Math.ceil(orders.length / columns)}
+      estimate={tileWidth + GRID_GAP}
+      gap={GRID_GAP}
+      renderRow={(row) => (
+        <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: GRID_GAP }}>
+          {orders.slice(row * columns, (row + 1) * columns).map((order) => (
+            <div key={order.id} style={{ aspectRatio: '1 / 1', minWidth: 0 }}>
+              <OrderCard order={order} userId={userId} onRatingSubmitted={onRatingSubmitted} tile />
+            </div>
+          ))}
+        </div>
+      )}
+    />
   );
 }
 
@@ -122,12 +121,12 @@ function _buildOrderList(
   if (orders.length === 0) return <CentredMessage>{ordersTexts.noOrdersInTab}</CentredMessage>;
   const columns = wide ? gridColumns(width - 2 * PAGE_PADDING, GRID_GAP) : null;
   return (
-    <LazyOrderList
-      key={columns ?? 0}
+    <WindowedOrderList
       orders={orders}
       userId={userId}
       onRatingSubmitted={onRatingSubmitted}
       columns={columns}
+      width={width - 2 * PAGE_PADDING}
     />
   );
 }
@@ -184,6 +183,8 @@ function OrderPages({
               role="tabpanel"
               aria-labelledby={tabId(index)}
               aria-hidden={index !== selectedTab || undefined}
+              // Reachable by the keyboard, to scroll it: only the cards near the view are built.
+              tabIndex={index === selectedTab ? 0 : -1}
               data-scroll-root
               style={{
                 flex: '0 0 100%',

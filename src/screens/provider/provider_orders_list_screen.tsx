@@ -22,7 +22,11 @@ import { isolatedIn } from '../../widgets/isolate';
 import { _translateStatus } from '../orders/order_status';
 import { _getStatusColor, isShownText, priceText, statusActions, telAddress, timeText } from './provider_orders_logic';
 import { ordersTexts } from './provider_texts';
+import { WindowedRows } from '../../widgets/list_window';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+
+/** A tile's usual height with its margin, until it is measured. */
+const TILE_ESTIMATE = 300;
 
 /** How long the pull-to-refresh indicator stays, whatever the request is doing. */
 export const REFRESH_INDICATOR_MS = 500;
@@ -290,11 +294,25 @@ export function ProviderOrdersListScreen({ providerId }: { providerId: string })
       <div
         ref={bindList}
         data-orders-list
+        data-scroll-root
+        // Reachable by the keyboard, to scroll it: only the tiles near the view are built.
+        tabIndex={0}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', padding: 12 }}
       >
-        {view.orders.map((order, index) => (
-          <OrderTile key={`${index}:${order.id}`} order={order} onStatusChange={onStatusChange} onCall={onCall} />
-        ))}
+        <WindowedRows
+          items={view.orders}
+          count={view.orders.length}
+          estimate={TILE_ESTIMATE}
+          gap={0}
+          renderRow={(index) => (
+            <OrderTile
+              key={`${index}:${view.orders[index].id}`}
+              order={view.orders[index]}
+              onStatusChange={onStatusChange}
+              onCall={onCall}
+            />
+          )}
+        />
       </div>
     );
   }
