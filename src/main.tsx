@@ -6,8 +6,7 @@ import { chooseFirstScreen } from './main/first_screen';
 import { firstScreenRoute, preloadRoute } from './main/routes';
 import { brandColor } from './main/theme';
 import { startHardwareBack } from './platform/hardware_back';
-import { whenIdle } from './platform/idle';
-import { whenFirstScreenDrawn } from './platform/perf_marks';
+import { afterFirstScreen } from './platform/perf_marks';
 import { devicePreferences } from './platform/preferences';
 
 /** The native shell: brand-coloured status bar with light icons, and the hardware back button. */
@@ -30,7 +29,7 @@ function registerServiceWorker(): void {
   const register = () => {
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
   };
-  void whenFirstScreenDrawn().then(() => whenIdle(register));
+  afterFirstScreen(register);
 }
 
 /**
@@ -38,7 +37,7 @@ function registerServiceWorker(): void {
  * one of the few connections that the first screen's files need.
  */
 function showPageIcon(): void {
-  void whenFirstScreenDrawn().then(() => {
+  afterFirstScreen(() => {
     for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-href]')) {
       link.href = link.dataset.href!;
       delete link.dataset.href;
