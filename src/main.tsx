@@ -5,9 +5,8 @@ import { chooseFirstScreen } from './main/first_screen';
 import { firstScreenRoute, preloadRoute } from './main/routes';
 import { brandColor } from './main/theme';
 import { startHardwareBack } from './platform/hardware_back';
-import { whenIdle } from './platform/idle';
 import { isNativeShell } from './platform/native_shell';
-import { whenFirstScreenDrawn } from './platform/perf_marks';
+import { afterFirstScreen } from './platform/perf_marks';
 import { devicePreferences } from './platform/preferences';
 import { appSession, AUTH_TOKEN_KEY } from './platform/session';
 
@@ -31,7 +30,7 @@ function registerServiceWorker(): void {
   const register = () => {
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
   };
-  void whenFirstScreenDrawn().then(() => whenIdle(register));
+  afterFirstScreen(register);
 }
 
 /**
@@ -39,7 +38,7 @@ function registerServiceWorker(): void {
  * one of the few connections that the first screen's files need.
  */
 function showPageIcon(): void {
-  void whenFirstScreenDrawn().then(() => {
+  afterFirstScreen(() => {
     for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-href]')) {
       link.href = link.dataset.href!;
       delete link.dataset.href;

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { whenIdle } from './idle';
 
 // Performance marks that the benchmark reads (cheap; nothing else uses them), and the moment
 // the first screen is on screen, which work that can wait (the service worker, icons) waits for.
@@ -23,6 +24,22 @@ const firstDrawn = new Promise<void>((resolve) => (announceDrawn = resolve));
 /** Settles once a screen has first drawn its real content (see `useUsableMark`). */
 export function whenFirstScreenDrawn(): Promise<void> {
   return firstDrawn;
+}
+
+/**
+ * Runs `task` once the first screen is on screen and the main thread is idle: for work that
+ * would otherwise compete with the first screen for the network or the CPU. Returns a cancel.
+ */
+export function afterFirstScreen(task: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  let live = true;
+  void firstDrawn.then(() => {
+    if (live) cancelIdle = whenIdle(task);
+  });
+  return () => {
+    live = false;
+    cancelIdle?.();
+  };
 }
 
 /** Runs `task` after the frame that shows what was just committed has been drawn. */

@@ -10,8 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import type { Banner } from '../../models/banner';
-import { whenIdle } from '../../platform/idle';
-import { whenFirstScreenDrawn } from '../../platform/perf_marks';
+import { afterFirstScreen } from '../../platform/perf_marks';
 import { NetworkImage } from '../../widgets/network_image';
 import { homeTexts as texts } from './home_texts';
 
@@ -74,17 +73,7 @@ const trackStyle: CSSProperties = {
 function BannerCarouselView({ banners, onOpen }: { banners: readonly Banner[]; onOpen: (link: string) => void }) {
   const viewport = useRef<HTMLDivElement>(null);
   const [driven, setDriven] = useState(false);
-  useEffect(() => {
-    let cancelIdle: (() => void) | undefined;
-    let live = true;
-    void whenFirstScreenDrawn().then(() => {
-      if (live) cancelIdle = whenIdle(() => setDriven(true));
-    });
-    return () => {
-      live = false;
-      cancelIdle?.();
-    };
-  }, []);
+  useEffect(() => afterFirstScreen(() => setDriven(true)), []);
   return (
     <section aria-roledescription="carousel" aria-label={texts.carouselLabel} dir="rtl">
       <div ref={viewport} style={{ overflow: 'hidden' }}>

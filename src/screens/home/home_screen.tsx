@@ -10,7 +10,7 @@ import { ApiService } from '../../api/api_service';
 import { endSessionIfSignedOut } from '../../api/session_end';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
-import { perfMark } from '../../platform/perf_marks';
+import { afterFirstScreen, perfMark } from '../../platform/perf_marks';
 import { usePreferences, useUrlLauncher } from '../../platform/platform_context';
 import { homeLogoUrl } from '../../platform/settings';
 import { brandColor } from '../../widgets/colors';
@@ -29,7 +29,9 @@ import { HomeTab, type HomeDataState } from './home_tab';
 import { homeTexts as texts } from './home_texts';
 import { SearchInput } from './search_input';
 
-// The booking screen's code is fetched when a card first opens it.
+// The booking screen's code is fetched ahead, once a signed-in customer's home is on screen
+// and idle (or when a card first opens it); on a slow network it would otherwise hold the
+// booking screen back by seconds after the tap.
 // The other tabs load on demand, so the first download holds only the home tab.
 const MyOrdersScreen = lazy(() =>
   import('../orders/my_orders_screen').then((module) => ({ default: module.MyOrdersScreen })),
@@ -49,9 +51,9 @@ const tabLoading = (
 const loadDrawer = () => import('./app_drawer').then((module) => ({ default: module.AppDrawer }));
 const AppDrawer = lazy(loadDrawer);
 
-const ServiceBookingScreen = lazy(() =>
-  import('../services/service_booking_screen').then((module) => ({ default: module.ServiceBookingScreen })),
-);
+const loadBookingScreen = () =>
+  import('../services/service_booking_screen').then((module) => ({ default: module.ServiceBookingScreen }));
+const ServiceBookingScreen = lazy(loadBookingScreen);
 
 const searchDebounceMs = 500;
 const tabIcon = { sx: { fontSize: 22 } } as const;
@@ -75,6 +77,10 @@ export function HomeScreen() {
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [login, setLogin] = useState<LoginCopies>(signedOutCopies);
   const [_homeDataFuture, setHomeDataFuture] = useState<HomeDataState>({ status: 'loading' });
+  const customer = login.userId !== null && login.userId !== '';
+  useEffect(() => {
+    if (customer) return afterFirstScreen(() => void loadBookingScreen().catch(() => undefined));
+  }, [customer]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer exists from its first opening on, so that it can slide out again when closed.
   const [drawerUsed, setDrawerUsed] = useState(false);
@@ -101,7 +107,6 @@ export function HomeScreen() {
     };
     return _fetchHomeData().then(
       (data) => {
-        perfMark('home:data-loaded');
         // The whole catalogue is a large render: as a transition React yields to the browser within it.
         startTransition(() => settle({ status: 'done', data }));
       },

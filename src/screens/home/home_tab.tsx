@@ -146,7 +146,6 @@ function HomeContent({
   onOpenLink,
   ...card
 }: Omit<HomeTabProps, 'homeData' | 'onRefresh'> & { banners: readonly Banner[]; sections: readonly ServiceSection[] }) {
-  usePerfMarkOnRender('home:rendered', sections);
   return (
     <div
       style={{
