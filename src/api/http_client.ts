@@ -106,6 +106,8 @@ export class HttpClient {
         headers,
         body: hasBody ? JSON.stringify(request.body) : undefined,
         redirect: 'follow',
+        // The API needs no cookies; credentials travel in headers only.
+        credentials: 'omit',
         signal,
       });
       answer = {
