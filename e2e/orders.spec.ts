@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { jalaliDateText } from '../src/screens/orders/order_card_format';
-import { demo, expect, setLoginRecord, test } from './fixtures';
+import { demo, expect, sessionHeaders, setLoginRecord, test } from './fixtures';
 import { startStandInServer } from './stand_in_server';
 
 // The customer's orders tab inside the home screen, against the stand-in server.
@@ -26,7 +26,8 @@ interface ApiOrder {
 }
 
 async function apiOrders(page: Page, userId = demo.customerId): Promise<ApiOrder[]> {
-  const answer = await page.request.get(`/api/user/orders.php?user_id=${userId}`);
+  const headers = await sessionHeaders(page.request, { user_id: userId });
+  const answer = await page.request.get(`/api/user/orders.php?user_id=${userId}`, { headers });
   return ((await answer.json()) as { data: ApiOrder[] }).data;
 }
 
@@ -323,6 +324,7 @@ test.describe('my orders', () => {
       await chooseTab(page, 'تکمیل شده');
       const dialog = await openRatingDialog(page, order.id);
       const elsewhere = await page.request.post('/api/user/reviews.php', {
+        headers: await sessionHeaders(page.request, { user_id: demo.customerId }),
         data: {
           order_id: String(order.id),
           user_id: demo.customerId,
@@ -449,7 +451,7 @@ test.describe('a long order list', () => {
   test('mounts only the cards near the screen and more as the page scrolls', async ({ page }) => {
     const large = await startStandInServer({ SEED: 'large' });
     try {
-      await setLoginRecord(page, { user_id: demo.customerId });
+      await setLoginRecord(page, { user_id: demo.customerId }, large.url);
       await page.goto(`${large.url}/`);
       await openOrdersTab(page);
       const cards = selectedPanel(page).locator('[data-order-id]');
