@@ -10,7 +10,7 @@ import { texts } from './messages';
 import { hostName, isLoopbackHost } from './network';
 import { OTP_SCHEMA, OtpService, type OtpLimits } from './otp';
 import { seedDatabase, type SeedName } from './seed';
-import { setSecurityHeaders } from './security_headers';
+import { securityHeaders } from './security_headers';
 import { SESSION_SCHEMA, SessionStore, type AuthMode } from './sessions';
 import { notFound, StaticFiles } from './static_files';
 import { devRoutes, testRoutes } from './tool_routes';
@@ -78,10 +78,7 @@ export function createApp(options: AppOptions): ServerApp {
   if (isEmpty(db)) seedDatabase(db, options.seed, clock.now());
 
   const app = new Hono();
-  app.use('*', async (c, next) => {
-    await next();
-    setSecurityHeaders(c.res.headers, options.apiOrigin, new URL(c.req.url).origin);
-  });
+  app.use('*', securityHeaders(options.apiOrigin));
   if (options.mode !== 'production') {
     app.use('/__dev/*', loopbackOnly);
     app.use('/__test/*', loopbackOnly);

@@ -35,25 +35,45 @@ export function integerField(body: JsonObject, field: FieldName, min: number, ma
   return value;
 }
 
-/** A text, trimmed and without unpaired bidirectional controls, that must show something. */
-export function textField(body: JsonObject, field: FieldName, maxLength: number): string {
+/** The text of a field, trimmed; with `userText` also without unpaired bidirectional controls. */
+function trimmedText(body: JsonObject, field: FieldName, maxLength: number, userText: boolean): string | undefined {
   const value = body[field];
-  if (value === undefined || value === null) throw missing(field);
+  if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw invalid(field);
-  const trimmed = withoutUnpairedBidi(value).trim();
-  if (!hasVisibleText(trimmed)) throw invalid(field, texts.fieldEmpty(field));
+  const trimmed = (userText ? withoutUnpairedBidi(value) : value).trim();
   if ([...trimmed].length > maxLength) throw invalid(field, texts.fieldTooLong(field, maxLength));
   return trimmed;
 }
 
-/** An optional text, trimmed and without unpaired bidirectional controls; absent, null or showing nothing gives null. */
+/** A text, trimmed, that must not be empty. */
+export function textField(body: JsonObject, field: FieldName, maxLength: number): string {
+  const text = trimmedText(body, field, maxLength, false);
+  if (text === undefined) throw missing(field);
+  if (text === '') throw invalid(field, texts.fieldEmpty(field));
+  return text;
+}
+
+/** An optional text, trimmed; absent, null or blank gives null. */
 export function optionalTextField(body: JsonObject, field: FieldName, maxLength: number): string | null {
-  const value = body[field];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw invalid(field);
-  const trimmed = withoutUnpairedBidi(value).trim();
-  if ([...trimmed].length > maxLength) throw invalid(field, texts.fieldTooLong(field, maxLength));
-  return hasVisibleText(trimmed) ? trimmed : null;
+  const text = trimmedText(body, field, maxLength, false);
+  return text === undefined || text === '' ? null : text;
+}
+
+/**
+ * A user's free text (an address): trimmed, without unpaired bidirectional controls, and it
+ * must show something; a text of only invisible characters is as good as none.
+ */
+export function freeTextField(body: JsonObject, field: FieldName, maxLength: number): string {
+  const text = trimmedText(body, field, maxLength, true);
+  if (text === undefined) throw missing(field);
+  if (!hasVisibleText(text)) throw invalid(field, texts.fieldEmpty(field));
+  return text;
+}
+
+/** An optional free text (a description, a comment); one that shows nothing gives null. */
+export function optionalFreeTextField(body: JsonObject, field: FieldName, maxLength: number): string | null {
+  const text = trimmedText(body, field, maxLength, true);
+  return text === undefined || !hasVisibleText(text) ? null : text;
 }
 
 export function optionalBooleanField(body: JsonObject, field: FieldName): boolean {

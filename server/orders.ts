@@ -4,11 +4,11 @@ import { ORDER_STATUSES, type Db, type OrderStatus } from './database';
 import {
   choiceField,
   dateField,
+  freeTextField,
   idField,
   integerField,
   invalid,
-  optionalTextField,
-  textField,
+  optionalFreeTextField,
   timeField,
 } from './fields';
 import { ApiError, isJsonObject, type JsonObject } from './http';
@@ -264,8 +264,8 @@ export function readOrderRequest(db: Db, body: JsonObject, now: number): NewOrde
   const serviceId = idField(body, 'service_id');
   const orderDate = dateField(body, 'order_date');
   const orderTime = timeField(body, 'order_time');
-  const address = textField(body, 'address', LIMITS.address);
-  const description = optionalTextField(body, 'description', LIMITS.description);
+  const address = freeTextField(body, 'address', LIMITS.address);
+  const description = optionalFreeTextField(body, 'description', LIMITS.description);
   requireUser(db, userId);
   const service = requireService(db, serviceId);
   const answers = readAnswers(body.answers, questionsOf(db, serviceId));
@@ -338,7 +338,7 @@ export function submitReview(db: Db, body: JsonObject, now: number): number {
   const userId = idField(body, 'user_id');
   const serviceId = idField(body, 'service_id');
   const rating = integerField(body, 'rating', 1, 5, texts.ratingInvalid);
-  const comment = optionalTextField(body, 'comment', LIMITS.comment);
+  const comment = optionalFreeTextField(body, 'comment', LIMITS.comment);
   const order = requireOrder(db, orderId);
   if (order.user_id !== userId) throw new ApiError(403, texts.notYourOrder);
   if (order.service_id !== serviceId) throw new ApiError(400, texts.reviewServiceMismatch);

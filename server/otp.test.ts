@@ -282,17 +282,17 @@ describe('limits on codes', () => {
   });
 
   it.each([
-    [false, ['10.0.0.1', '10.0.0.2'], 'counts the socket address, whatever X-Forwarded-For says'],
-    [true, ['10.0.0.1', '10.0.0.2'], 'counts the last X-Forwarded-For hop behind a trusted proxy'],
-  ])('with trustProxy %s %s', async (trustProxy, hops, _what) => {
+    [false, 'counts the socket address, whatever X-Forwarded-For says'],
+    [true, "counts the proxy's X-Forwarded-For hop, not the ones the client wrote"],
+  ])('with trustProxy %s %s', async (trustProxy) => {
     const { app } = makeServer({ trustProxy, otpLimits: { codesPerAddress: 2 } });
-    // Every request comes through the same proxy socket; the client forges the first hop.
-    const through = (i: number, hop: string) =>
-      sendFrom(app, phoneNo(i), '192.0.2.1', { 'X-Forwarded-For': `1.2.3.${i}, ${hop}` });
-    expect((await through(1, hops[0])).status).toBe(200);
-    expect((await through(2, hops[0])).status).toBe(200);
-    expect((await through(3, hops[0])).status).toBe(429);
-    expect((await through(4, hops[1])).status).toBe(trustProxy ? 200 : 429);
+    // Every request comes through one proxy socket; the client writes a new first hop each time.
+    const through = (i: number, proxyHop: string) =>
+      sendFrom(app, phoneNo(i), '192.0.2.1', { 'X-Forwarded-For': `1.2.3.${i}, ${proxyHop}` });
+    expect((await through(1, '10.0.0.1')).status).toBe(200);
+    expect((await through(2, '10.0.0.1')).status).toBe(200);
+    expect((await through(3, '10.0.0.1')).status).toBe(429);
+    expect((await through(4, '10.0.0.2')).status).toBe(trustProxy ? 200 : 429);
   });
 
   it('forgets what the limits counted on reset', async () => {

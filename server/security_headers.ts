@@ -1,4 +1,5 @@
 // The headers every answer carries, including the ones the Node adapter writes itself.
+import type { MiddlewareHandler } from 'hono';
 
 function contentSecurityPolicy(connectSources: string): string {
   return [
@@ -43,4 +44,12 @@ export function setSecurityHeaders(headers: Headers, apiOrigin?: string, pageOri
   headers.set('Referrer-Policy', 'no-referrer');
   headers.set('X-Frame-Options', 'DENY');
   headers.set('Cross-Origin-Opener-Policy', 'same-origin');
+}
+
+/** Middleware that puts the security headers on every answer of the app. */
+export function securityHeaders(apiOrigin?: string): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    setSecurityHeaders(c.res.headers, apiOrigin, new URL(c.req.url).origin);
+  };
 }

@@ -122,4 +122,14 @@ describe('free texts from users', () => {
     expect((await postJson(app, '/api/user/reviews.php', { ...review, comment: `\u200C${RLO}` })).status).toBe(201);
     expect(app.db.prepare('SELECT comment FROM reviews WHERE order_id = ?').get(orderId)).toEqual({ comment: null });
   });
+
+  it('leaves the test tools texts as given, so browser tests can show what a server may send', async () => {
+    const { app } = makeServer();
+    const address = `پلاک ${RLO}۱۲ واحد ۳`;
+    const orderId = await orderIn(app, { status: 'pending', address, description: `${RLI}طبقه دوم` });
+    expect(app.db.prepare('SELECT address, description FROM orders WHERE id = ?').get(orderId)).toEqual({
+      address,
+      description: `${RLI}طبقه دوم`,
+    });
+  });
 });
