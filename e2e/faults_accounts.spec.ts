@@ -68,7 +68,10 @@ async function guestOnProfile(page: Page): Promise<Locator> {
   await setLoginRecord(page, { user_id: demo.customerId });
   await page.goto('/');
   await expect(homeScreen(page)).toBeVisible();
-  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.user_id'));
+  await page.evaluate(() => {
+    localStorage.removeItem('CapacitorStorage.user_id');
+    localStorage.removeItem('CapacitorStorage.auth_token');
+  });
   await page.getByRole('button', { name: 'پروفایل', exact: true }).click();
   await expect(profileScreen(page).getByText(texts.notSignedIn)).toBeVisible();
   return profileScreen(page).getByRole('button', { name: texts.signIn });

@@ -13,7 +13,7 @@ import {
   test,
   type ApiFault,
 } from './fault_support';
-import { demo, expect, setLoginRecord } from './fixtures';
+import { demo, expect, sessionHeaders, setLoginRecord, type LoginRecord } from './fixtures';
 
 // The orders tab, the rating dialog and the provider's screens when the network or
 // the server fails them, when they are left mid-request, and when tapped repeatedly;
@@ -47,13 +47,15 @@ interface ApiOrder {
   user_comment: string | null;
 }
 
-async function apiOrders(page: Page, path: string, query: string): Promise<ApiOrder[]> {
-  const answer = await page.request.get(`/api${path}?${query}`);
+async function apiOrders(page: Page, path: string, record: LoginRecord): Promise<ApiOrder[]> {
+  const query = new URLSearchParams(record as Record<string, string>).toString();
+  const headers = await sessionHeaders(page.request, record);
+  const answer = await page.request.get(`/api${path}?${query}`, { headers });
   return ((await answer.json()) as { data: ApiOrder[] }).data;
 }
 
-const customerOrders = (page: Page) => apiOrders(page, USER_ORDERS, `user_id=${demo.customerId}`);
-const providerOrders = (page: Page) => apiOrders(page, PROVIDER_ORDERS, `provider_id=${demo.providerId}`);
+const customerOrders = (page: Page) => apiOrders(page, USER_ORDERS, { user_id: demo.customerId });
+const providerOrders = (page: Page) => apiOrders(page, PROVIDER_ORDERS, { provider_id: demo.providerId });
 
 // The customer's orders tab.
 const ordersScreen = (page: Page) => page.locator('[data-screen="MyOrdersScreen"]');

@@ -58,7 +58,14 @@ export const demo = {
 
 export type LoginRecord = Partial<
   Record<
-    'user_id' | 'user_phone' | 'user_first_name' | 'user_last_name' | 'user_token' | 'provider_id' | 'provider_name',
+    | 'user_id'
+    | 'user_phone'
+    | 'user_first_name'
+    | 'user_last_name'
+    | 'user_token'
+    | 'provider_id'
+    | 'provider_name'
+    | 'auth_token',
     string
   >
 >;
@@ -66,10 +73,56 @@ export type LoginRecord = Partial<
 const STORAGE_PREFIX = 'CapacitorStorage.';
 
 /**
- * Writes the login record into the page's storage before the app first starts.
- * It is written once per tab, so a reload sees what the app itself left there.
+ * A session for the record's customer and provider from the stand-in server, as sign-in
+ * would have brought; none when the record names nobody the server knows (such records
+ * make no account requests).
  */
-export async function setLoginRecord(page: Page, record: LoginRecord): Promise<void> {
+async function mintedToken(request: APIRequestContext, record: LoginRecord, serverUrl = ''): Promise<string | null> {
+  const ids = Object.fromEntries(
+    (['user_id', 'provider_id'] as const)
+      .filter((key) => record[key] !== undefined && /^[1-9]\d*$/.test(record[key]))
+      .map((key) => [key, Number(record[key])]),
+  );
+  if (Object.keys(ids).length === 0) return null;
+  const response = await request.post(`${serverUrl}/__test/session`, { data: ids });
+  if (!response.ok()) return null;
+  return ((await response.json()) as { data: { token: string } }).data.token;
+}
+
+/**
+ * The Authorization header of a fresh session for the record's customer and provider, for a
+ * test's own requests to the account endpoints.
+ */
+export async function sessionHeaders(request: APIRequestContext, record: LoginRecord): Promise<Record<string, string>> {
+  const token = await mintedToken(request, record);
+  if (token === null) throw new Error(`no session for ${JSON.stringify(record)}`);
+  return { Authorization: `Bearer ${token}` };
+}
+
+/** Waits until the server refuses `token`, as it does once a sign-out has revoked it. */
+export async function expectRevoked(request: APIRequestContext, token: string | undefined): Promise<void> {
+  expect(token, 'a session token in the login record').toEqual(expect.any(String));
+  const status = async () =>
+    (
+      await request.get(`/api/user/orders.php?user_id=${demo.customerId}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      })
+    ).status();
+  await expect.poll(status).toBe(401);
+}
+
+/**
+ * Writes the login record into the page's storage before the app first starts, with a
+ * session token for it unless the record brings its own "auth_token" (from the test's own
+ * server, or from `serverUrl` for a page on another). It is written once per tab, so a
+ * reload sees what the app itself left there.
+ */
+export async function setLoginRecord(page: Page, given: LoginRecord, serverUrl?: string): Promise<void> {
+  const record = { ...given };
+  if (!('auth_token' in record)) {
+    const token = await mintedToken(page.request, record, serverUrl);
+    if (token !== null) record.auth_token = token;
+  }
   await page.addInitScript(
     ({ entries, prefix }) => {
       // Pages outside the app (about:blank) have no storage of their own.

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { jalaliDateText } from '../src/screens/orders/order_card_format';
-import { demo, expect, setLoginRecord, test } from './fixtures';
+import { demo, expect, sessionHeaders, setLoginRecord, test } from './fixtures';
 
 // The customer's orders tab inside the home screen, against the stand-in server.
 
@@ -25,7 +25,8 @@ interface ApiOrder {
 }
 
 async function apiOrders(page: Page, userId = demo.customerId): Promise<ApiOrder[]> {
-  const answer = await page.request.get(`/api/user/orders.php?user_id=${userId}`);
+  const headers = await sessionHeaders(page.request, { user_id: userId });
+  const answer = await page.request.get(`/api/user/orders.php?user_id=${userId}`, { headers });
   return ((await answer.json()) as { data: ApiOrder[] }).data;
 }
 
@@ -331,6 +332,7 @@ test.describe('my orders', () => {
       await chooseTab(page, 'تکمیل شده');
       const dialog = await openRatingDialog(page, order.id);
       const elsewhere = await page.request.post('/api/user/reviews.php', {
+        headers: await sessionHeaders(page.request, { user_id: demo.customerId }),
         data: {
           order_id: String(order.id),
           user_id: demo.customerId,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, readLoginRecord, setLoginRecord, test, type StandIn } from './fixtures';
+import { demo, expect, expectRevoked, readLoginRecord, setLoginRecord, test, type StandIn } from './fixtures';
 
 const profileScreen = (page: Page) => page.locator('[data-screen="ProfileScreen"]');
 const loginScreen = (page: Page) => page.locator('[data-screen="LoginScreen"]');
@@ -49,6 +49,7 @@ test.describe('profile', () => {
     });
     await page.goto('/');
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.some_other_key', 'x'));
+    const { auth_token: token } = await readLoginRecord(page);
     await profileTab(page).click();
     await profileScreen(page).getByRole('button', { name: 'خروج از حساب کاربری' }).click();
 
@@ -58,6 +59,7 @@ test.describe('profile', () => {
     await expect(loginScreen(page)).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     expect(await readLoginRecord(page)).toEqual({});
+    await expectRevoked(page.request, token);
 
     await page.reload();
     await expect(loginScreen(page)).toBeVisible();
@@ -90,7 +92,11 @@ test.describe('profile', () => {
     await signIn(page, standIn);
     await expect(homeScreen(page)).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
-    expect(await readLoginRecord(page)).toEqual({ user_id: demo.customerId, user_phone: demo.customerPhone });
+    expect(await readLoginRecord(page)).toEqual({
+      user_id: demo.customerId,
+      user_phone: demo.customerPhone,
+      auth_token: expect.any(String),
+    });
     await page.goBack();
     await expect(page).not.toHaveURL(/\/login$/);
     await expect(loginScreen(page)).toHaveCount(0);

@@ -102,7 +102,8 @@ test.describe('provider dashboard', () => {
     await expect(home(page)).toBeVisible();
     await expect(dashboard(page)).toHaveCount(0);
     await expect(backButton(page)).toHaveCount(0);
-    expect(await readLoginRecord(page)).toEqual({ user_id: demo.customerId });
+    // The customer's session stays with the customer.
+    expect(await readLoginRecord(page)).toEqual({ user_id: demo.customerId, auth_token: expect.any(String) });
   });
 });
 
@@ -277,7 +278,7 @@ test.describe('provider order list on a touch phone', () => {
   test('the call button opens the customer number as a "tel" address', async ({ page }) => {
     await openOrders(page);
     const withPhone = tiles(page).filter({ hasText: 'مشتری: ' }).first();
-    const number = (await withPhone.locator('[data-customer-strip] span span').textContent())!;
+    const number = (await withPhone.locator('[data-customer-strip] bdi').textContent())!;
     expect(number).toMatch(/^09\d{9}$/);
     await withPhone.getByRole('button', { name: 'تماس' }).tap();
     await expect

@@ -62,8 +62,16 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: texts.verify }).click();
     await expect(homeScreen(page)).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
-    expect(await readLoginRecord(page)).toEqual({ user_id: demo.customerId, user_phone: demo.customerPhone });
-    expect(await writes()).toEqual(['CapacitorStorage.user_id', 'CapacitorStorage.user_phone']);
+    expect(await readLoginRecord(page)).toEqual({
+      user_id: demo.customerId,
+      user_phone: demo.customerPhone,
+      auth_token: expect.stringMatching(/^[\w-]{43}$/),
+    });
+    expect(await writes()).toEqual([
+      'CapacitorStorage.user_id',
+      'CapacitorStorage.user_phone',
+      'CapacitorStorage.auth_token',
+    ]);
 
     // The stack was replaced: back leaves the app rather than returning to sign-in.
     await page.goBack();

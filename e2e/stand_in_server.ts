@@ -15,8 +15,6 @@ export async function startStandInServer(env: Record<string, string> = {}): Prom
       APP_MODE: 'test',
       DB_PATH: ':memory:',
       STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
-      // Until the client sends session tokens, the account endpoints take requests without one.
-      AUTH: 'optional',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

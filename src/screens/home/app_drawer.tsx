@@ -13,9 +13,9 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { brandColor, formErrorColor } from '../../widgets/colors';
-import { accountName, type LoginCopies } from './home_logic';
+import { accountNames, type LoginCopies } from './home_logic';
 import { homeTexts as texts } from './home_texts';
 
 export type DrawerAction = { tab: number } | 'dashboard' | 'signOut';
@@ -80,7 +80,12 @@ export function AppDrawer({
           data-testid="drawer-account-name"
           sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18, minHeight: 27 }}
         >
-          <bdi>{accountName(login)}</bdi>
+          {accountNames(login).map((name, index) => (
+            <Fragment key={index}>
+              {index > 0 && ' '}
+              <bdi>{name}</bdi>
+            </Fragment>
+          ))}
         </Typography>
         <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, minHeight: 21 }}>{''}</Typography>
       </div>

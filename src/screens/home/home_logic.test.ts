@@ -4,7 +4,7 @@ import { Banner } from '../../models/banner';
 import { ServiceSection } from '../../models/service_section';
 import { memoryPreferences } from '../../platform/preferences';
 import {
-  accountName,
+  accountNames,
   classifyLink,
   fetchHomeData,
   gatherServices,
@@ -106,7 +106,7 @@ describe('visibleRange', () => {
   });
 });
 
-describe('accountName', () => {
+describe('accountNames', () => {
   const copies = (userId: string | null, userFirstName: string | null, userLastName: string | null): LoginCopies => ({
     userId,
     userFirstName,
@@ -121,7 +121,7 @@ describe('accountName', () => {
     [copies('1', 'علی', null), 'علی'],
     [copies('1', null, null), ''],
   ])('%j gives %j', (login, expected) => {
-    expect(accountName(login)).toBe(expected);
+    expect(accountNames(login).join(' ')).toBe(expected);
   });
 });
 

@@ -72,10 +72,13 @@ export async function removeCustomerKeys(preferences: PreferenceStoreOpener): Pr
   for (const key of customerSignOutKeys) await store.remove(key);
 }
 
-/** The drawer header's name: empty for a guest, else the non-empty names joined by one space. */
-export function accountName({ userId, userFirstName, userLastName }: LoginCopies): string {
-  if (userId === null) return '';
-  return [userFirstName, userLastName].filter((name) => name !== null && name !== '').join(' ');
+/**
+ * The drawer header's name: none for a guest, else the non-empty names, which the header
+ * joins by one space (each name in its own isolate).
+ */
+export function accountNames({ userId, userFirstName, userLastName }: LoginCopies): string[] {
+  if (userId === null) return [];
+  return [userFirstName, userLastName].filter((name): name is string => name !== null && name !== '');
 }
 
 /** Every service of every section in the order received; a service in two sections comes twice. */
