@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, setLoginRecord, test } from './fixtures';
+import { demo, expect, openBooking, test } from './fixtures';
 
 const texts = {
-  start: 'شروع کنید',
   next: 'بعدی',
   previous: 'قبلی',
   placeOrder: 'ثبت سفارش',
@@ -46,19 +45,6 @@ const home = (page: Page) => page.locator('[data-screen="HomeScreen"]');
 const button = (page: Page, name: string) => booking(page).getByRole('button', { name, exact: true });
 const caption = (page: Page, text: string) => booking(page).getByText(text, { exact: true });
 const errorLine = (page: Page) => booking(page).getByRole('alert');
-
-async function openBooking(page: Page, serviceName: string) {
-  await setLoginRecord(page, { user_id: demo.customerId });
-  await page.goto('/');
-  // The sideways strips build only the cards in view; the search finds any service.
-  await home(page).getByLabel('جستجو در خدمات').fill(serviceName);
-  await home(page)
-    .getByRole('article', { name: serviceName })
-    .first()
-    .getByRole('button', { name: texts.start })
-    .click();
-  await expect(booking(page)).toBeVisible();
-}
 
 async function newestOrder(standIn: { orders(userId: string): Promise<unknown> }): Promise<StoredOrder> {
   const { orders } = (await standIn.orders(demo.customerId)) as { orders: StoredOrder[] };

@@ -135,6 +135,17 @@ export async function setLoginRecord(page: Page, given: LoginRecord, serverUrl?:
   );
 }
 
+/** Signs the demo customer in and opens the booking screen of a service, found by the search. */
+export async function openBooking(page: Page, serviceName: string): Promise<void> {
+  await setLoginRecord(page, { user_id: demo.customerId });
+  await page.goto('/');
+  const home = page.locator('[data-screen="HomeScreen"]');
+  // The sideways strips build only the cards in view; the search finds any service.
+  await home.getByLabel('جستجو در خدمات').fill(serviceName);
+  await home.getByRole('article', { name: serviceName }).first().getByRole('button', { name: 'شروع کنید' }).click();
+  await expect(page.locator('[data-screen="ServiceBookingScreen"]')).toBeVisible();
+}
+
 /** The login record as the app left it in the page's storage. */
 export async function readLoginRecord(page: Page): Promise<Record<string, string>> {
   return page.evaluate((prefix) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, setLoginRecord, test } from './fixtures';
+import { demo, expect, openBooking, setLoginRecord, test } from './fixtures';
 
 // Where things are drawn: sides in the right-to-left layout, inner margins.
 
@@ -68,8 +68,10 @@ async function setBaseFontSize(page: Page, size: number) {
  * touching: `overText` is what is left after that.
  */
 function floatingLabel(field: Locator) {
-  return field.evaluate((control) => {
+  return field.evaluate(async (control) => {
     const labelNode = control.querySelector('.MuiInputLabel-root')!;
+    // Measured where the label comes to rest, not on its way up.
+    await Promise.all(labelNode.getAnimations().map((animation) => animation.finished));
     const label = labelNode.getBoundingClientRect();
     const outline = control.querySelector('.MuiOutlinedInput-root')!.getBoundingClientRect();
     const notch = control.querySelector('legend > span')!.getBoundingClientRect();
@@ -100,18 +102,6 @@ async function expectLabelsClear(fields: Locator, what: string) {
     expect(place.outside, name).toBeLessThanOrEqual(0);
     expect(place.notchShort, name).toBeLessThanOrEqual(1);
   }
-}
-
-async function openBooking(page: Page, serviceName: string) {
-  await setLoginRecord(page, { user_id: demo.customerId });
-  await page.goto('/');
-  await home(page).getByLabel('جستجو در خدمات').fill(serviceName);
-  await home(page)
-    .getByRole('article', { name: serviceName })
-    .first()
-    .getByRole('button', { name: 'شروع کنید' })
-    .click();
-  await expect(booking(page)).toBeVisible();
 }
 
 test.describe('layout', () => {
