@@ -65,7 +65,7 @@ export function apiRoutes({ db, otp, clock }: ApiDeps): Hono {
   });
 
   api.post('/user/orders.php', async (c) => {
-    const order = createOrder(db, await readJsonObject(c), clock.now());
+    const order = createOrder(db, await readJsonObject(c), clock.now(), c.req.header('Idempotency-Key'));
     return success(texts.orderCreated, order, 201);
   });
 

@@ -58,11 +58,17 @@ export async function getJson(app: ServerApp, path: string): Promise<JsonAnswer>
   return answer(await app.request(path));
 }
 
-export async function postJson(app: ServerApp, path: string, body: unknown, method = 'POST'): Promise<JsonAnswer> {
+export async function postJson(
+  app: ServerApp,
+  path: string,
+  body: unknown,
+  method = 'POST',
+  headers: Record<string, string> = {},
+): Promise<JsonAnswer> {
   return answer(
     await app.request(path, {
       method,
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...headers },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     }),
   );

@@ -104,6 +104,8 @@ interface ActionCall {
   name: keyof typeof ACTION_TEXTS;
   path: string;
   body: Record<string, unknown>;
+  /** Extra request headers. */
+  headers?: Readonly<Record<string, string>>;
   callLines: readonly string[];
   accepted: readonly number[];
   successLine: string;
@@ -193,7 +195,7 @@ export class ApiService {
     call.callLines.forEach((line) => debugLog(line));
     try {
       const answer = await this.http.post<unknown>(call.path, JSON.stringify(call.body), {
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', ...call.headers },
       });
       const body = decodeBody(answer);
       debugLog(`${call.name} Response Status: ${answer.status}`);
@@ -314,6 +316,8 @@ export class ApiService {
     address: string,
     description: string,
     answers: readonly OrderAnswerEntry[],
+    /** Made once per booking and sent again with its retries, so the server books it once. */
+    idempotencyKey?: string,
   ): Promise<ResultMap> {
     // Rebuilt so that every entry's keys go out in the same order.
     const entries = answers.map(({ question_id, answer }) => ({ question_id, answer }));
@@ -329,6 +333,7 @@ export class ApiService {
         description,
         answers: entries,
       },
+      headers: idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey },
       callLines: [
         `API Call: createOrder for user: ${userId}, service: ${serviceId}`,
         `Order details - Date: ${orderDate}, Time: ${orderTime}, Address: ${address}`,

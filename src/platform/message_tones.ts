@@ -10,9 +10,16 @@ export const messageToneColors: Readonly<Record<Exclude<MessageTone, 'default'>,
 
 export const MESSAGE_DURATION_MS = 4000;
 
+/** A button at the message's end; a message with one stays until it is used. */
+export interface MessageAction {
+  label: string;
+  onAction: () => void;
+}
+
 export interface QueuedMessage {
   id: number;
   text: string;
   tone: MessageTone;
   fontSize?: number;
+  action?: MessageAction;
 }

@@ -12,8 +12,10 @@ import { ApiService } from '../../api/api_service';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { usePreferences } from '../../platform/platform_context';
+import { removeInOrder } from '../../platform/preferences';
 import { brandColor, darkTextColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
 import { OutlinedTextField } from '../../widgets/outlined_text_field';
+import { storageTexts } from '../../widgets/storage_texts';
 import { CrossFadeText } from './cross_fade_text';
 import {
   checkOtpCode,
@@ -127,6 +129,8 @@ export function LoginScreen() {
   const [resendCountdown, setResendCountdown] = useState(RESEND_SECONDS);
   const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const countdown = useRef(RESEND_SECONDS);
+  // A code the server accepted whose login record could not be stored yet.
+  const verified = useRef<{ phoneNumber: string; userId: string } | null>(null);
 
   const cancelResendTimer = () => {
     if (resendTimer.current !== null) clearInterval(resendTimer.current);
@@ -188,8 +192,31 @@ export function LoginScreen() {
     }
   };
 
+  /** Writes the login record and opens home; a storage failure is said, and the code need not be asked again. */
+  const _storeLoginRecord = async (userId: string) => {
+    try {
+      const store = await preferences.open();
+      await store.setString('user_id', userId);
+      await store.setString('user_phone', phoneNumber);
+    } catch (error) {
+      logSignInException('Login Record Exception: ', error);
+      // Half a record would open the app signed in without its number: the written part goes again.
+      await removeInOrder(preferences, ['user_id']);
+      if (isShown()) setErrorText(storageTexts.saveFailed);
+      return;
+    }
+    verified.current = null;
+    if (isShown()) navigator.replaceAllNamed('/home');
+  };
+
   const _verifyOtp = async () => {
     if (!begin()) return;
+    // The server took the code already; only storing the record is tried again.
+    if (verified.current !== null && verified.current.phoneNumber === phoneNumber) {
+      await _storeLoginRecord(verified.current.userId);
+      finish();
+      return;
+    }
     const checked = checkOtpCode(otpInput.current);
     if (!checked.ok) {
       setErrorText(checked.error);
@@ -208,10 +235,8 @@ export function LoginScreen() {
         setErrorText(loginTexts.userIdMissing);
         return;
       }
-      const store = await preferences.open();
-      await store.setString('user_id', userId);
-      await store.setString('user_phone', phoneNumber);
-      if (isShown()) navigator.replaceAllNamed('/home');
+      verified.current = { phoneNumber, userId };
+      await _storeLoginRecord(userId);
     } catch (error) {
       logSignInException('OTP Verification Exception: ', error);
       if (isShown()) setErrorText(loginTexts.verifyError + String(error));

@@ -5,15 +5,19 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../api/api_service';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
+import { useBackCloses } from '../../platform/overlay_back';
 import { perfMark } from '../../platform/perf_marks';
 import { usePreferences, useUrlLauncher } from '../../platform/platform_context';
 import { homeLogoUrl } from '../../platform/settings';
 import { brandColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { ErrorBoundary } from '../../widgets/error_boundary';
+import { retryableLazy } from '../../widgets/retryable_lazy';
+import { storageTexts } from '../../widgets/storage_texts';
 import { AnimatedBottomNav, bottomBarHeight, type BottomNavItem } from './animated_bottom_nav';
 import type { DrawerAction } from './app_drawer';
 import {
@@ -30,13 +34,11 @@ import { SearchInput } from './search_input';
 
 // The booking screen's code is fetched when a card first opens it.
 // The other tabs load on demand, so the first download holds only the home tab.
-const MyOrdersScreen = lazy(() =>
-  import('../orders/my_orders_screen').then((module) => ({ default: module.MyOrdersScreen })),
+const MyOrdersScreen = retryableLazy(() =>
+  import('../orders/my_orders_screen').then((module) => module.MyOrdersScreen),
 );
-const ProfileScreen = lazy(() =>
-  import('../profile/profile_screen').then((module) => ({ default: module.ProfileScreen })),
-);
-const DiscountScreen = lazy(() => import('../discount').then((module) => ({ default: module.DiscountScreen })));
+const ProfileScreen = retryableLazy(() => import('../profile/profile_screen').then((module) => module.ProfileScreen));
+const DiscountScreen = retryableLazy(() => import('../discount').then((module) => module.DiscountScreen));
 
 const tabLoading = (
   <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -45,11 +47,11 @@ const tabLoading = (
 );
 
 // The side drawer's code (and the modal behind it) is fetched when the menu button is first touched.
-const loadDrawer = () => import('./app_drawer').then((module) => ({ default: module.AppDrawer }));
-const AppDrawer = lazy(loadDrawer);
+const loadDrawer = () => import('./app_drawer').then((module) => module.AppDrawer);
+const AppDrawer = retryableLazy(loadDrawer);
 
-const ServiceBookingScreen = lazy(() =>
-  import('../services/service_booking_screen').then((module) => ({ default: module.ServiceBookingScreen })),
+const ServiceBookingScreen = retryableLazy(() =>
+  import('../services/service_booking_screen').then((module) => module.ServiceBookingScreen),
 );
 
 const searchDebounceMs = 500;
@@ -77,6 +79,8 @@ export function HomeScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer exists from its first opening on, so that it can slide out again when closed.
   const [drawerUsed, setDrawerUsed] = useState(false);
+  // The back action closes the drawer instead of leaving the app.
+  useBackCloses(drawerOpen, () => setDrawerOpen(false));
   const [_searchQuery, setSearchQuery] = useState('');
   const [_searchInput] = useState(() => new SearchInput());
   const _searchDebounce = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -146,8 +150,16 @@ export function HomeScreen() {
   const _onItemTapped = useCallback((index: number | null | undefined) => setSelectedIndex(index ?? 0), []);
 
   const _logoutUser = async () => {
-    await removeCustomerKeys(preferences);
+    const outcome = await removeCustomerKeys(preferences);
     if (!isShown()) return;
+    if (outcome !== 'done') {
+      // The copies follow what the store holds now; the message says what stayed.
+      void reloadHomeData();
+      messageBar.show(outcome === 'failed' ? storageTexts.signOutFailed : storageTexts.signOutIncomplete, {
+        tone: 'error',
+      });
+      return;
+    }
     setLogin(signedOutCopies);
     void reloadHomeData();
     messageBar.show(texts.signedOut, { tone: 'success' });
@@ -226,7 +238,10 @@ export function HomeScreen() {
             overflowY: 'auto',
           }}
         >
-          <Suspense fallback={tabLoading}>{_widgetOptions[_selectedIndex]()}</Suspense>
+          {/* A tab whose code fails to download (or that fails to draw) shows a retry; the bar stays. */}
+          <ErrorBoundary name={`tab ${_selectedIndex}`}>
+            <Suspense fallback={tabLoading}>{_widgetOptions[_selectedIndex]()}</Suspense>
+          </ErrorBoundary>
         </div>
         <AnimatedBottomNav items={_tabItems} label={texts.navigationLabel} onTap={_onItemTapped} />
       </main>

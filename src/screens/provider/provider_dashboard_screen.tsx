@@ -9,6 +9,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { usePreferences } from '../../platform/platform_context';
+import { removeInOrder } from '../../platform/preferences';
+import { storageTexts } from '../../widgets/storage_texts';
 import { brandColor, secondaryTextColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { ProviderOrdersListScreen } from './provider_orders_list_screen';
@@ -77,16 +79,23 @@ export function ProviderDashboardScreen() {
     // A second tap while the first sign-out runs would only repeat its message.
     if (signingOut.current) return;
     signingOut.current = true;
-    const store = await preferences.open();
-    await store.remove('provider_id');
-    await store.remove('provider_name');
+    const outcome = await removeInOrder(preferences, ['provider_id', 'provider_name']);
     if (!isShown()) return;
-    messageBar.show(dashboardTexts.signedOut, { tone: 'success' });
+    if (outcome === 'failed') {
+      signingOut.current = false;
+      messageBar.show(storageTexts.signOutFailed, { tone: 'error' });
+      return;
+    }
+    // Without its identifier the provider is signed out, even if the name stayed behind.
+    if (outcome === 'partial') messageBar.show(storageTexts.signOutIncomplete, { tone: 'error' });
+    else messageBar.show(dashboardTexts.signedOut, { tone: 'success' });
     navigator.replaceAllNamed('/home');
   };
 
   const openOrders = () =>
-    navigator.push('/provider_orders', () => <ProviderOrdersListScreen providerId={_providerId} />);
+    navigator.push('/provider_orders', () => <ProviderOrdersListScreen providerId={_providerId} />, {
+      provider_id: _providerId,
+    });
 
   return (
     <div className="screen">

@@ -5,8 +5,9 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, useId, type Dispatch } from 'react';
+import { memo, useId, useState, type Dispatch } from 'react';
 import type { ServiceQuestion } from '../../models/service_question';
+import { useBackCloses } from '../../platform/overlay_back';
 import { darkTextColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
 import { BOOKING_TEXTS } from './booking_texts';
 import { questionKey, type AnswerValue, type WizardAction } from './booking_wizard';
@@ -108,6 +109,8 @@ function CheckboxQuestion({ question, answer, dispatch }: InputProps) {
 }
 
 function DropdownQuestion({ question, answer, dispatch }: InputProps) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  useBackCloses(menuOpen, () => setMenuOpen(false));
   const options = question.options ?? [];
   if (options.length === 0) {
     return (
@@ -130,6 +133,9 @@ function DropdownQuestion({ question, answer, dispatch }: InputProps) {
       slotProps={{
         inputLabel: { shrink: true },
         select: {
+          open: menuOpen,
+          onOpen: () => setMenuOpen(true),
+          onClose: () => setMenuOpen(false),
           displayEmpty: true,
           renderValue: (selected) =>
             selected === '' ? <span style={{ color: secondaryTextColor }}>{hint}</span> : (selected as string),
