@@ -18,7 +18,8 @@ const serverOnlyPaths = [...proxied, '/__dev', '/__test'].map(
 // Nothing the server answers (API, images) is cached: the client keeps no server data.
 const pwa = VitePWA({
   strategies: 'generateSW',
-  registerType: 'autoUpdate',
+  // A new version waits until the customer takes it from the message bar (src/main.tsx).
+  registerType: 'prompt',
   // src/main.tsx registers the worker itself, in production builds only.
   injectRegister: false,
   // The icons are in the precache through the glob below already.
@@ -50,7 +51,6 @@ const pwa = VitePWA({
     navigateFallbackDenylist: serverOnlyPaths,
     cleanupOutdatedCaches: true,
     clientsClaim: true,
-    skipWaiting: true,
   },
 });
 

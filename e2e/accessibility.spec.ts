@@ -453,8 +453,13 @@ test.describe('keyboard only', () => {
     await expect(booking.getByText('گام ۲ از ۴', { exact: true })).toBeVisible();
   });
 
-  test('books the final step with the keyboard: pickers and the success dialog keep the focus', async ({ page }) => {
+  test('books the final step with the keyboard: pickers and the success dialog keep the focus', async ({
+    page,
+    standIn,
+  }) => {
     await page.clock.setFixedTime(new Date('2025-03-10T10:00:00+03:30'));
+    // The server refuses bookings in its past: its clock stands at the same moment.
+    await standIn.setClock(new Date('2025-03-10T10:00:00+03:30'));
     const booking = await openBooking(page, tvMounting);
     const address = booking.getByLabel(texts.address);
     await tabTo(page, address);

@@ -32,6 +32,7 @@ const cleaning = {
 const tvMounting = 'نصب تلویزیون روی دیوار';
 
 interface StoredOrder {
+  id: number;
   service_id: number;
   order_date: string;
   order_time: string;
@@ -48,7 +49,8 @@ const errorLine = (page: Page) => booking(page).getByRole('alert');
 
 async function newestOrder(standIn: { orders(userId: string): Promise<unknown> }): Promise<StoredOrder> {
   const { orders } = (await standIn.orders(demo.customerId)) as { orders: StoredOrder[] };
-  return orders[0];
+  // By id: a test that sets the server's clock back books "before" the seeded orders.
+  return orders.reduce((newest, order) => (order.id > newest.id ? order : newest));
 }
 
 // The clock's numbers take no pointer events themselves: the clock face reads the tap's position.
@@ -72,6 +74,8 @@ test.describe('booking screen', () => {
   test('books a multi-step service end to end, keeping answers back and forth', async ({ page, standIn }) => {
     // 20 Esfand 1403: the picker offers the rest of Esfand and 1 Farvardin 1404.
     await page.clock.setFixedTime(new Date('2025-03-10T10:00:00+03:30'));
+    // The server refuses bookings in its past: its clock stands at the same moment.
+    await standIn.setClock(new Date('2025-03-10T10:00:00+03:30'));
     await openBooking(page, cleaning.name);
     await expect(page.getByRole('heading', { name: `رزرو ${cleaning.name}` })).toBeVisible();
 
@@ -213,6 +217,8 @@ test.describe('booking screen', () => {
 
   test('shows a failed order with its message and keeps everything entered', async ({ page, standIn }) => {
     await page.clock.setFixedTime(new Date('2025-08-02T12:00:00+03:30'));
+    // The server refuses bookings in its past: its clock stands at the same moment.
+    await standIn.setClock(new Date('2025-08-02T12:00:00+03:30'));
     await openBooking(page, tvMounting);
     await booking(page).getByLabel(texts.address).fill('کرج');
     // Accepting the picker as it opens takes today (1404-05-11).

@@ -177,8 +177,9 @@ test.describe('order under faults', () => {
 
       await button(page, texts.placeOrder).click();
       await expect(dialog(page, texts.orderPlaced)).toBeVisible();
-      // A late order is still served: the timed-out one lands beside the retry.
-      const expected = before + (kind === 'slow' ? 2 : 1);
+      // One booking: a timed-out one that reached the server anyway is answered again for the
+      // retry, which carries the same idempotency key.
+      const expected = before + 1;
       await expect.poll(async () => (await storedOrders(standIn)).length, { timeout: 5_000 }).toBe(expected);
       const [order] = await storedOrders(standIn);
       expect(order).toMatchObject({ address: entered.address, description: entered.description });

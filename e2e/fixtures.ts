@@ -36,6 +36,8 @@ export class StandIn {
   fault = (fault: Fault) => this.call<void>('POST', '/__test/faults', fault);
   clearFaults = () => this.call<void>('DELETE', '/__test/faults');
   advanceClock = (seconds: number) => this.call<void>('POST', '/__test/advance_clock', { seconds });
+  /** Sets the server's clock to a moment (it runs on from there), as a page's fixed time does for the page. */
+  setClock = (now: Date) => this.call<void>('POST', '/__test/set_clock', { now: now.toISOString() });
   latestCode = async (phoneNumber: string) =>
     (await this.call<{ code: string }>('GET', `/__dev/outbox/latest?phone_number=${encodeURIComponent(phoneNumber)}`))
       .code;

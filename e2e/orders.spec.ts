@@ -385,32 +385,50 @@ test.describe('my orders', () => {
       await expect(cardOf(page, order.id).getByRole('img', { name: 'امتیاز شما: ۵ از ۵ ستاره' })).toBeVisible();
     });
 
-    test('while the review is outstanding nothing in the dialog reacts; a closed dialog drops the answer', async ({
-      page,
-      standIn,
-    }) => {
-      await signedInOrders(page);
-      const order = await firstRateable(page);
-      await chooseTab(page, 'تکمیل شده');
-      const dialog = await openRatingDialog(page, order.id);
-      await standIn.fault({ method: 'POST', path: '/user/reviews.php', kind: 'slow', delay_ms: 1500 });
-      const requests = countOrderRequests(page);
-      const answered = page.waitForResponse((response) => response.url().endsWith('/api/user/reviews.php'));
-      await dialog.getByRole('button', { name: 'ثبت امتیاز' }).click();
-      await expect(dialog.getByRole('button', { name: 'در حال ثبت امتیاز' })).toBeDisabled();
-      await expect(dialog.getByRole('button', { name: 'در حال ثبت امتیاز' }).getByRole('progressbar')).toBeVisible();
-      await expect(dialog.getByRole('button', { name: 'لغو' })).toBeDisabled();
-      for (const star of await stars(dialog).all()) await expect(star).toBeDisabled();
+    // A dialog closed while its review is out still reports the answer: a review the server
+    // took makes the list reload (no second "rate" offer), a refusal is said in the message bar.
+    for (const outcome of ['accepted', 'refused'] as const) {
+      test(`while the review is outstanding nothing in the dialog reacts; closed meanwhile, it still reports: ${outcome}`, async ({
+        page,
+        standIn,
+      }) => {
+        await signedInOrders(page);
+        const order = await firstRateable(page);
+        await chooseTab(page, 'تکمیل شده');
+        const dialog = await openRatingDialog(page, order.id);
+        if (outcome === 'accepted') {
+          await standIn.fault({ method: 'POST', path: '/user/reviews.php', kind: 'slow', delay_ms: 1500 });
+        } else {
+          await page.route('**/api/user/reviews.php', async (route) => {
+            await new Promise((resolve) => setTimeout(resolve, 1500));
+            await route.fulfill({
+              status: 500,
+              contentType: 'application/json',
+              body: JSON.stringify({ success: false, message: 'ثبت نظر ممکن نشد' }),
+            });
+          });
+        }
+        const requests = countOrderRequests(page);
+        await dialog.getByRole('button', { name: 'ثبت امتیاز' }).click();
+        await expect(dialog.getByRole('button', { name: 'در حال ثبت امتیاز' })).toBeDisabled();
+        await expect(dialog.getByRole('button', { name: 'در حال ثبت امتیاز' }).getByRole('progressbar')).toBeVisible();
+        await expect(dialog.getByRole('button', { name: 'لغو' })).toBeDisabled();
+        for (const star of await stars(dialog).all()) await expect(star).toBeDisabled();
 
-      await page.keyboard.press('Escape');
-      await expect(dialog).toBeHidden();
-      await answered;
-      // Give a late answer its chance to show anything.
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-      await expect(page.getByText(RATED_MESSAGE)).toHaveCount(0);
-      await expect(cardOf(page, order.id).getByRole('button', { name: 'امتیاز دهید' })).toBeVisible();
-      expect(requests.count).toBe(0);
-    });
+        await page.keyboard.press('Escape');
+        await expect(dialog).toBeHidden();
+        if (outcome === 'accepted') {
+          await expect(page.getByText(RATED_MESSAGE)).toBeVisible();
+          await expect(cardOf(page, order.id).getByRole('img', { name: 'امتیاز شما: ۵ از ۵ ستاره' })).toBeVisible();
+          await expect(cardOf(page, order.id).getByRole('button', { name: 'امتیاز دهید' })).toHaveCount(0);
+          expect(requests.count).toBe(1);
+        } else {
+          await expect(page.getByRole('status').filter({ hasText: 'ثبت نظر ممکن نشد' })).toBeVisible();
+          await expect(cardOf(page, order.id).getByRole('button', { name: 'امتیاز دهید' })).toBeVisible();
+          expect(requests.count).toBe(0);
+        }
+      });
+    }
 
     test('a tap outside keeps the dialog; back closes it, and the next opening starts afresh', async ({ page }) => {
       await signedInOrders(page);

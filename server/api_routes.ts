@@ -94,7 +94,7 @@ export function apiRoutes({ db, catalogue, otp, clock, sessions, auth, trustProx
     const session = account(c);
     const body = await readJsonObject(c);
     if (session) requireOwnId(session, 'user_id', idField(body, 'user_id'));
-    const order = createOrder(db, body, clock.now());
+    const order = createOrder(db, body, clock.now(), c.req.header('Idempotency-Key'));
     return success(texts.orderCreated, order, 201);
   });
 

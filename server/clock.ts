@@ -8,6 +8,11 @@ export class Clock {
     return this.source() + this.offsetMs;
   }
 
+  /** Sets the clock to a moment; it runs on from there. */
+  set(ms: number): void {
+    this.offsetMs = ms - this.source();
+  }
+
   advance(ms: number): void {
     this.offsetMs += ms;
   }

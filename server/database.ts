@@ -87,6 +87,13 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 CREATE INDEX IF NOT EXISTS orders_by_user ON orders(user_id, created_at);
 CREATE INDEX IF NOT EXISTS orders_by_provider ON orders(provider_id, created_at);
+-- A booking's idempotency key, so that a repeated request gets the first one's order.
+CREATE TABLE IF NOT EXISTS order_requests (
+  idempotency_key TEXT PRIMARY KEY,
+  fingerprint TEXT NOT NULL,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  created_ms INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS order_answers (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id),
@@ -121,6 +128,7 @@ const TABLES = [
   'otp_codes',
   'reviews',
   'order_answers',
+  'order_requests',
   'orders',
   'banners',
   'questions',

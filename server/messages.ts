@@ -104,6 +104,9 @@ export const texts = {
   answerRequired: (questionText: string) => `لطفاً به سوال «${questionText}» پاسخ دهید.`,
   tooManyAnswers: (max: number) => `تعداد پاسخ\u200cها نباید بیشتر از ${persianDigits(max)} باشد.`,
   orderCreated: 'سفارش شما با موفقیت ثبت شد.',
+  orderInPast: 'زمان سفارش گذشته است. لطفاً زمان دیگری انتخاب کنید.',
+  idempotencyKeyInvalid: 'کلید یکتای درخواست نامعتبر است.',
+  idempotencyKeyReused: 'این کلید یکتا پیش\u200cتر برای سفارش دیگری به کار رفته است.',
 
   statusUnknown: 'وضعیت درخواستی نامعتبر است.',
   notYourOrderProvider: 'این سفارش به شما واگذار نشده است.',
@@ -124,6 +127,7 @@ export const texts = {
   faultStatusInvalid: 'کد وضعیت باید عددی صحیح بین ۲۰۰ و ۵۹۹ باشد.',
   faultDefaultMessage: 'خطای آزمایشی سرور.',
   secondsInvalid: 'مقدار ثانیه باید عددی نامنفی باشد.',
+  momentInvalid: 'زمان باید به شکل ISO 8601 باشد.',
 
   notBuiltTitle: 'برنامه هنوز ساخته نشده است',
   notBuiltBody:

@@ -66,6 +66,84 @@ function listOrder(app: App, owner: 'user' | 'provider', id: number, orderId: nu
   );
 }
 
+describe('bookings in the past', () => {
+  // The test clock stands at 2025-01-15 08:00 UTC: 11:30 in Tehran.
+  it.each([
+    ['a day before', '2025-01-14', '23:59:00', 400],
+    ['ten minutes before', '2025-01-15', '11:20:00', 400],
+    ['within the few minutes a trip and a slow device clock take', '2025-01-15', '11:27:00', 201],
+    ['a minute ahead', '2025-01-15', '11:31:00', 201],
+  ])('%s is refused only when it lies in the past', async (_case, date, time, status) => {
+    const { app } = makeServer();
+    const before = snapshot(app.db);
+    const answer = await postJson(
+      app,
+      '/api/user/orders.php',
+      await booking(app, { order_date: date, order_time: time }),
+    );
+    expect(answer.status).toBe(status);
+    if (status === 400) {
+      expect(answer.body.message).toBe('زمان سفارش گذشته است. لطفاً زمان دیگری انتخاب کنید.');
+      expect(snapshot(app.db)).toEqual(before);
+    }
+  });
+});
+
+describe('repeated bookings', () => {
+  const send = async (app: App, body: unknown, key?: string) =>
+    postJson(app, '/api/user/orders.php', body, 'POST', undefined, key === undefined ? {} : { 'Idempotency-Key': key });
+  const orderCount = (app: App) => (app.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+
+  it('answers a repeated key with the first order, also for requests that arrive together', async () => {
+    const { app } = makeServer();
+    const body = await booking(app);
+    const before = orderCount(app);
+    const first = await send(app, body, 'key-1');
+    const again = await Promise.all([send(app, body, 'key-1'), send(app, body, 'key-1')]);
+    expect(first.status).toBe(201);
+    for (const answer of again) expect(answer).toMatchObject({ status: 201, body: first.body });
+    expect(orderCount(app)).toBe(before + 1);
+
+    const together = await Promise.all([1, 2, 3].map(() => send(app, body, 'key-2')));
+    expect(new Set(together.map((answer) => answer.body.data.id)).size).toBe(1);
+    expect(orderCount(app)).toBe(before + 2);
+  });
+
+  it('books again without a key, after a day, and after a refused first try', async () => {
+    const { app, tick } = makeServer();
+    const body = await booking(app);
+    const before = orderCount(app);
+    await send(app, body);
+    await send(app, body);
+    expect(orderCount(app)).toBe(before + 2);
+
+    const first = await send(app, body, 'key-1');
+    tick(24 * 60 * 60_000);
+    const later = await send(app, { ...body, order_date: '2025-02-02' }, 'key-1');
+    expect(later.status).toBe(201);
+    expect(later.body.data.id).not.toBe(first.body.data.id);
+
+    expect((await send(app, { ...body, address: ' ' }, 'key-3')).status).toBe(400);
+    expect((await send(app, body, 'key-3')).status).toBe(201);
+    expect(orderCount(app)).toBe(before + 5);
+  });
+
+  it.each([
+    ['another booking under a used key', 'key-1', 422],
+    ['a key with a space', 'key 1', 400],
+    ['a key longer than 255 characters', 'k'.repeat(256), 400],
+  ])('refuses %s and books nothing', async (_case, key, status) => {
+    const { app } = makeServer();
+    const body = await booking(app);
+    await send(app, body, 'key-1');
+    const before = snapshot(app.db);
+    const refused = await send(app, { ...body, address: 'کرج' }, key);
+    expect(refused.status).toBe(status);
+    expect(isPersian(refused.body.message)).toBe(true);
+    expect(snapshot(app.db)).toEqual(before);
+  });
+});
+
 describe('demo orders', () => {
   it('give the demo customer orders in every status, rated and not', async () => {
     const { app } = makeServer();
@@ -238,7 +316,7 @@ describe('booking an order', () => {
   it.each([
     ['2025-02-30', 400],
     ['2025-13-01', 400],
-    ['2024-02-29', 201],
+    ['2028-02-29', 201],
     ['2025-2-1', 400],
     ['1403-05-12 ', 400],
   ])('checks that the date %s is a real day', async (date, status) => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { findService, optionTexts, providerOf, questionsOf, type QuestionRow } from './catalogue';
 import { timestampText } from './clock';
 import { ORDER_STATUSES, type Db, type OrderStatus } from './database';
@@ -23,6 +24,32 @@ export const LIMITS = {
   checkedOptions: 50,
   comment: 1000,
 } as const;
+
+/** Bookings are made on the marketplace's own wall clock. */
+export const SERVICE_TIME_ZONE = 'Asia/Tehran';
+/** How far before the server's clock a booking may lie: its trip here and a device clock a little behind. */
+export const PAST_GRACE_MS = 5 * 60_000;
+/** How long a booking's idempotency key answers with the first order. */
+export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60_000;
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+const wallClock = new Intl.DateTimeFormat('en-CA', {
+  timeZone: SERVICE_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "yyyy-MM-dd HH:mm:ss" of a moment on the marketplace's wall clock. */
+export function wallClockText(ms: number): string {
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    wallClock.formatToParts(ms).find((entry) => entry.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
+}
 
 /** The moves a provider may make; every other change of status is refused. */
 export const TRANSITIONS: Record<OrderStatus, readonly OrderStatus[]> = {
@@ -264,6 +291,7 @@ export function readOrderRequest(db: Db, body: JsonObject, now: number): NewOrde
   const serviceId = idField(body, 'service_id');
   const orderDate = dateField(body, 'order_date');
   const orderTime = timeField(body, 'order_time');
+  if (`${orderDate} ${orderTime}` < wallClockText(now - PAST_GRACE_MS)) throw new ApiError(400, texts.orderInPast);
   const address = freeTextField(body, 'address', LIMITS.address);
   const description = optionalFreeTextField(body, 'description', LIMITS.description);
   requireUser(db, userId);
@@ -287,9 +315,31 @@ export function readOrderRequest(db: Db, body: JsonObject, now: number): NewOrde
   };
 }
 
-export function createOrder(db: Db, body: JsonObject, now: number): JsonObject {
-  const orderId = insertOrder(db, readOrderRequest(db, body, now));
-  return findOrder(db, orderId) as JsonObject;
+/**
+ * Books an order. With an idempotency key, a request repeated within a day (a retry after
+ * a time-out, a second tap that got through) is answered with the first one's order.
+ */
+export function createOrder(db: Db, body: JsonObject, now: number, idempotencyKey?: string): JsonObject {
+  if (idempotencyKey === undefined)
+    return findOrder(db, insertOrder(db, readOrderRequest(db, body, now))) as JsonObject;
+  if (!IDEMPOTENCY_KEY.test(idempotencyKey)) throw new ApiError(400, texts.idempotencyKeyInvalid);
+  const fingerprint = createHash('sha256').update(JSON.stringify(body)).digest('hex');
+  // One synchronous transaction: requests that arrive together are answered one after the other.
+  return db.transaction(() => {
+    db.prepare('DELETE FROM order_requests WHERE created_ms <= ?').run(now - IDEMPOTENCY_KEY_LIFETIME_MS);
+    const earlier = db
+      .prepare('SELECT fingerprint, order_id FROM order_requests WHERE idempotency_key = ?')
+      .get(idempotencyKey) as { fingerprint: string; order_id: number } | undefined;
+    if (earlier) {
+      if (earlier.fingerprint !== fingerprint) throw new ApiError(422, texts.idempotencyKeyReused);
+      return findOrder(db, earlier.order_id) as JsonObject;
+    }
+    const orderId = insertOrder(db, readOrderRequest(db, body, now));
+    db.prepare(
+      'INSERT INTO order_requests (idempotency_key, fingerprint, order_id, created_ms) VALUES (?, ?, ?, ?)',
+    ).run(idempotencyKey, fingerprint, orderId, now);
+    return findOrder(db, orderId) as JsonObject;
+  })();
 }
 
 function requireOrder(db: Db, orderId: number): JsonObject {

@@ -73,11 +73,12 @@ export async function postJson(
   body: unknown,
   method = 'POST',
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<JsonAnswer> {
   return answer(
     await app.request(path, {
       method,
-      headers: { 'Content-Type': 'application/json', ...bearer(token) },
+      headers: { 'Content-Type': 'application/json', ...bearer(token), ...headers },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     }),
   );

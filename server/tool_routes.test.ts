@@ -14,6 +14,7 @@ describe('tool endpoints by mode', () => {
     ['POST', '/__test/faults'],
     ['DELETE', '/__test/faults'],
     ['POST', '/__test/advance_clock'],
+    ['POST', '/__test/set_clock'],
     ['GET', '/__test/orders?user_id=1'],
     ['POST', '/__test/banners'],
     ['POST', '/__test/sections'],
@@ -177,6 +178,28 @@ describe('test data endpoints', () => {
     expect((await postJson(app, '/api/verify_otp.php', { phone_number: '09121234567', otp_code: code })).status).toBe(
       200,
     );
+  });
+
+  it('sets the clock to a moment, which the booking checks read', async () => {
+    const { app } = makeServer();
+    expect((await postJson(app, '/__test/set_clock', { now: 'yesterday' })).status).toBe(400);
+    const set = await postJson(app, '/__test/set_clock', { now: '2030-06-01T06:30:00Z' });
+    expect(set.body.now).toBe('2030-06-01T06:30:00.000Z');
+    const section = await postJson(app, '/__test/sections', { title: 'x', services: [{ name: 'y', base_price: 1 }] });
+    const serviceId = String(section.body.service_ids[0]);
+    const order = {
+      user_id: '1',
+      service_id: serviceId,
+      order_time: '09:00:00',
+      address: 'تهران',
+      description: '',
+      answers: [],
+    };
+    // 06:30 UTC is 10:00 in Tehran.
+    const late = await postJson(app, '/api/user/orders.php', { ...order, order_date: '2030-06-01' });
+    expect(late.status).toBe(400);
+    const ahead = await postJson(app, '/api/user/orders.php', { ...order, order_date: '2030-06-02' });
+    expect(ahead.status).toBe(201);
   });
 
   it('adds banners and sections that the catalogue lists first', async () => {

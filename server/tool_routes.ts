@@ -251,6 +251,14 @@ export function testRoutes({ db, otp, clock, faults, sessions, seed }: TestDeps)
     return ok({ now: new Date(clock.now()).toISOString() });
   });
 
+  test.post('/set_clock', async (c) => {
+    const body = await readJsonObject(c);
+    const moment = typeof body.now === 'string' ? Date.parse(body.now) : Number.NaN;
+    if (!Number.isFinite(moment)) throw new ApiError(400, texts.momentInvalid);
+    clock.set(moment);
+    return ok({ now: new Date(clock.now()).toISOString() });
+  });
+
   test.get('/orders', (c) => {
     const body = { user_id: c.req.query('user_id') };
     return ok({ orders: storedOrders(db, idField(body, 'user_id')) });

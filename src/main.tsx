@@ -2,13 +2,17 @@
 import './main/app.css';
 import { StrictMode, startTransition } from 'react';
 import { chooseFirstScreen } from './main/first_screen';
-import { firstScreenRoute, preloadRoute } from './main/routes';
+import { firstScreenRoute, preloadRoute, restoredScreens } from './main/routes';
 import { brandColor } from './main/theme';
+import { offerUpdate } from './platform/app_update';
+import { debugLog } from './platform/debug_log';
 import { startHardwareBack } from './platform/hardware_back';
+import { stackInHistory } from './platform/navigator';
 import { isNativeShell } from './platform/native_shell';
 import { afterFirstScreen } from './platform/perf_marks';
-import { devicePreferences } from './platform/preferences';
+import { openForSession } from './platform/preferences';
 import { appSession, AUTH_TOKEN_KEY } from './platform/session';
+import { browserSessionStore } from './platform/session_store';
 
 /** The native shell: brand-coloured status bar with light icons, and the hardware back button. */
 async function startNativeShell(): Promise<void> {
@@ -28,7 +32,10 @@ async function startNativeShell(): Promise<void> {
  */
 function registerServiceWorker(): void {
   const register = () => {
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+    void import('virtual:pwa-register').then(({ registerSW }) => {
+      // A new version waits until the customer takes it from the message bar.
+      const updateSW = registerSW({ immediate: true, onNeedRefresh: () => offerUpdate(() => void updateSW(true)) });
+    });
   };
   afterFirstScreen(register);
 }
@@ -43,6 +50,30 @@ function showPageIcon(): void {
       link.href = link.dataset.href!;
       delete link.dataset.href;
     }
+  });
+}
+
+const RELOAD_MARK = 'reloaded_for_missing_code';
+/** A second reload within this time would be a loop: the boundary's retry takes over. */
+const RELOAD_GUARD_MS = 30_000;
+
+/**
+ * A screen's code that fails to download while the network is up usually means a new version
+ * replaced the files this page knows: one reload fetches the new ones. The login record stays
+ * in the preference store, and a booking in progress in the tab's session.
+ */
+function reloadOnceForMissingCode(): void {
+  window.addEventListener('vite:preloadError', (event) => {
+    if (!navigator.onLine) return;
+    const last = Number(browserSessionStore.read(RELOAD_MARK) ?? 0);
+    const now = Date.now();
+    if (now - last < RELOAD_GUARD_MS) return;
+    const mark = String(now);
+    browserSessionStore.write(RELOAD_MARK, mark);
+    // Without a mark that holds, a reload could not tell it had been tried.
+    if (browserSessionStore.read(RELOAD_MARK) !== mark) return;
+    event.preventDefault();
+    location.reload();
   });
 }
 
@@ -62,10 +93,14 @@ async function main(): Promise<void> {
     if (import.meta.env.PROD && 'serviceWorker' in navigator) registerServiceWorker();
   }
 
-  const store = await devicePreferences.open();
+  reloadOnceForMissingCode();
+
+  // A store that cannot be opened never holds the splash: the run goes on without it.
+  const { opener, store, remembered } = await openForSession();
   const firstScreen = chooseFirstScreen(store.getString('user_id'), store.getString('provider_id'));
   appSession.setToken(store.getString(AUTH_TOKEN_KEY));
   const screenLoaded = preloadRoute(firstScreenRoute[firstScreen]);
+  const reopened = restoredScreens(firstScreen, stackInHistory());
   const { createRoot } = await import('react-dom/client');
   await nextTask();
   const { APP_TITLE, MyApp } = await import('./main/my_app');
@@ -78,10 +113,17 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   // A transition lets React yield to the browser between components of the first render.
+  // What an error boundary caught goes to the developer log; the boundary itself says it on screen.
+  const onCaughtError = (error: unknown) => debugLog(`Caught by an error boundary: ${String(error)}`);
   startTransition(() => {
-    createRoot(root).render(
+    createRoot(root, { onCaughtError }).render(
       <StrictMode>
-        <MyApp firstScreen={firstScreen} />
+        <MyApp
+          firstScreen={firstScreen}
+          services={{ preferences: opener }}
+          restoredScreens={reopened}
+          storageRemembered={remembered}
+        />
       </StrictMode>,
     );
   });

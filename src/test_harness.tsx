@@ -9,6 +9,7 @@ import { MessageBarProvider } from './platform/message_bar';
 import { NavigatorProvider } from './platform/navigator';
 import { PlatformProvider } from './platform/platform_context';
 import { memoryPreferences } from './platform/preferences';
+import { memorySessionStore } from './platform/session_store';
 import { recordingUrlLauncher } from './platform/url_launcher';
 
 /**
@@ -23,10 +24,11 @@ export function renderScreen(
   }: { record?: Record<string, string>; launcher?: ReturnType<typeof recordingUrlLauncher> } = {},
 ) {
   const preferences = memoryPreferences(record);
+  const sessionStore = memorySessionStore();
   const result = render(
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={appTheme}>
-        <PlatformProvider services={{ preferences, urlLauncher: launcher }}>
+        <PlatformProvider services={{ preferences, urlLauncher: launcher, sessionStore }}>
           <MessageBarProvider>
             <NavigatorProvider initialRoute="/test" initialScreen={screen} routes={routes} useBrowserHistory={false} />
           </MessageBarProvider>
@@ -34,7 +36,7 @@ export function renderScreen(
       </ThemeProvider>
     </CacheProvider>,
   );
-  return { ...result, preferences, launcher };
+  return { ...result, preferences, launcher, sessionStore };
 }
 
 /**

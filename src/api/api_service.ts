@@ -373,6 +373,8 @@ export class ApiService {
     address: string,
     description: string,
     answers: readonly OrderAnswerEntry[],
+    /** Made once per booking and sent again with its retries, so the server books it once. */
+    idempotencyKey?: string,
   ): Promise<ResultMap> {
     // Rebuilt so that every entry's keys go out in the same order.
     const entries = answers.map(({ question_id, answer }) => ({ question_id, answer }));
@@ -388,6 +390,7 @@ export class ApiService {
         description,
         answers: entries,
       },
+      headers: idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey },
       callLines: [
         () => `API Call: createOrder for user: ${userId}, service: ${serviceId}`,
         () => `Order details - Date: ${orderDate}, Time: ${orderTime}, Address: ${address}`,

@@ -110,6 +110,13 @@ describe('requests', () => {
     expect([...questions.query]).toEqual([['service_id', '../../admin?x=1']]);
   });
 
+  it("sends a booking's idempotency key as a header, and none without one", async () => {
+    const api = new ApiService();
+    await api.createOrder('4', '12', '2024-05-01', '10:30:00', 'a', '', [], 'k-1');
+    await api.createOrder('4', '12', '2024-05-01', '10:30:00', 'a', '', []);
+    expect(ctx.server.requests.map((request) => request.headers['idempotency-key'])).toEqual(['k-1', undefined]);
+  });
+
   it('sends nothing when a client is made', async () => {
     new ApiService();
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -13,11 +13,18 @@ export async function endSessionIfSignedOut(
   preferences: PreferenceStoreOpener,
   session: SessionHolder = appSession,
 ): Promise<void> {
-  const store = await preferences.open();
-  if (present(store.getString('user_id')) || present(store.getString('provider_id'))) return;
-  const token = session.token() ?? store.getString(AUTH_TOKEN_KEY);
-  session.setToken(null);
-  await store.remove(AUTH_TOKEN_KEY);
+  let token: string | null;
+  try {
+    const store = await preferences.open();
+    if (present(store.getString('user_id')) || present(store.getString('provider_id'))) return;
+    token = session.token() ?? store.getString(AUTH_TOKEN_KEY);
+    session.setToken(null);
+    // A token that a failing store keeps is revoked below all the same, so it opens nothing.
+    await store.remove(AUTH_TOKEN_KEY).catch(() => undefined);
+  } catch {
+    // The sign-out's own removals have said what the store did; nothing more to tell here.
+    return;
+  }
   if (token === null || token === '') return;
   // Best effort: a token the server does not revoke still expires there.
   void new ApiService(session).logout(token).catch(() => undefined);

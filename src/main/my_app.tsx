@@ -2,10 +2,15 @@ import { CacheProvider } from '@emotion/react';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { MessageBarProvider } from '../platform/message_bar';
-import { NavigatorProvider } from '../platform/navigator';
+import { useEffect, type ReactNode } from 'react';
+import { onUpdateOffered } from '../platform/app_update';
+import { MessageBarProvider, useMessageBar } from '../platform/message_bar';
+import { NavigatorProvider, type InitialScreen } from '../platform/navigator';
 import { PlatformProvider, type PlatformServices } from '../platform/platform_context';
 import type { SessionHolder } from '../platform/session';
+import { ErrorBoundary } from '../widgets/error_boundary';
+import { storageTexts } from '../widgets/storage_texts';
+import { appTexts } from './app_texts';
 import type { FirstScreen } from './first_screen';
 import { rtlCache } from './rtl_cache';
 import { firstScreenRoute, routes } from './routes';
@@ -21,18 +26,46 @@ const loading = (
   </div>
 );
 
+// Every screen has its own boundary: one that fails leaves the screens below it usable.
+const screenBoundary = (screen: ReactNode) => <ErrorBoundary name="screen">{screen}</ErrorBoundary>;
+
+/** What start-up tells the customer in the message bar: a store that forgets, a new version. */
+function StartNotices({ storageRemembered }: { storageRemembered: boolean }) {
+  const messageBar = useMessageBar();
+  useEffect(() => {
+    if (!storageRemembered) messageBar.show(storageTexts.notRemembered, { tone: 'info' });
+  }, [messageBar, storageRemembered]);
+  useEffect(
+    () =>
+      onUpdateOffered((apply) =>
+        messageBar.show(appTexts.updateReady, {
+          tone: 'info',
+          action: { label: appTexts.updateReload, onAction: apply },
+        }),
+      ),
+    [messageBar],
+  );
+  return null;
+}
+
 /** The application object: locale, direction, theme, message bar and the navigation stack. */
 export function MyApp({
   firstScreen,
   services = {},
   useBrowserHistory = true,
   session,
+  restoredScreens = [],
+  storageRemembered = true,
 }: {
   firstScreen: FirstScreen;
   services?: Partial<PlatformServices>;
   useBrowserHistory?: boolean;
   /** The app's own session unless a test hands in one. */
   session?: SessionHolder;
+  /** The screens above the first one that a reload opens again. */
+  restoredScreens?: readonly InitialScreen[];
+  /** False when the device store could not be opened and a forgetful one stands in. */
+  storageRemembered?: boolean;
 }) {
   const route = firstScreenRoute[firstScreen];
   return (
@@ -41,15 +74,20 @@ export function MyApp({
         <CssBaseline />
         <PlatformProvider services={services}>
           <MessageBarProvider>
-            <NavigatorProvider
-              initialRoute={route}
-              initialScreen={routes[route]}
-              routes={routes}
-              useBrowserHistory={useBrowserHistory}
-              fallback={loading}
-            >
-              <SessionGuard session={session} />
-            </NavigatorProvider>
+            <StartNotices storageRemembered={storageRemembered} />
+            <ErrorBoundary name="app">
+              <NavigatorProvider
+                initialRoute={route}
+                initialScreen={routes[route]}
+                restoredScreens={restoredScreens}
+                routes={routes}
+                useBrowserHistory={useBrowserHistory}
+                fallback={loading}
+                wrapScreen={screenBoundary}
+              >
+                <SessionGuard session={session} />
+              </NavigatorProvider>
+            </ErrorBoundary>
           </MessageBarProvider>
         </PlatformProvider>
       </ThemeProvider>

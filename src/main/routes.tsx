@@ -1,5 +1,6 @@
-import { lazy, type ComponentType } from 'react';
-import type { ScreenFactory } from '../platform/navigator';
+import type { ComponentType } from 'react';
+import type { InitialScreen, ScreenFactory, StackPlace } from '../platform/navigator';
+import { retryableLazy } from '../widgets/retryable_lazy';
 import type { FirstScreen } from './first_screen';
 
 type RouteName = '/home' | '/login' | '/provider_dashboard';
@@ -32,7 +33,7 @@ function load(route: RouteName): Promise<ComponentType> {
   return promise;
 }
 
-const lazyScreen = (route: RouteName) => lazy(() => load(route).then((screen) => ({ default: screen })));
+const lazyScreen = (route: RouteName) => retryableLazy(() => load(route));
 const lazyScreens: Record<RouteName, ComponentType> = {
   '/home': lazyScreen('/home'),
   '/login': lazyScreen('/login'),
@@ -59,6 +60,34 @@ export const firstScreenRoute: Readonly<Record<FirstScreen, RouteName>> = {
   provider_dashboard: '/provider_dashboard',
   login: '/login',
 };
+
+// Inner screens that a reload opens again from what their history entry holds.
+const BookingScreen = retryableLazy(() =>
+  import('../screens/services/service_booking_screen').then((m) => m.RestoredBookingScreen),
+);
+const ProviderOrdersListScreen = retryableLazy(() =>
+  import('../screens/provider/provider_orders_list_screen').then((m) => m.ProviderOrdersListScreen),
+);
+const restorers: Readonly<Record<string, (params: Readonly<Record<string, string>>) => ScreenFactory | null>> = {
+  '/booking': ({ service }) => (service === undefined ? null : () => <BookingScreen serviceJson={service} />),
+  '/provider_orders': ({ provider_id }) =>
+    provider_id === undefined ? null : () => <ProviderOrdersListScreen providerId={provider_id} />,
+};
+
+/**
+ * The screens above the first one that a reload opens again: the stack its history entry
+ * describes, as far as each screen can be made from it, and only over the same first screen.
+ */
+export function restoredScreens(firstScreen: FirstScreen, places: readonly StackPlace[] | null): InitialScreen[] {
+  if (!places || places[0]?.route !== firstScreenRoute[firstScreen]) return [];
+  const screens: InitialScreen[] = [];
+  for (const place of places.slice(1)) {
+    const screen = place.params ? restorers[place.route]?.(place.params) : routes[place.route];
+    if (!screen) break;
+    screens.push({ ...place, screen });
+  }
+  return screens;
+}
 
 /** Starts loading a screen's code ahead of its first render; settles once it has arrived. */
 export function preloadRoute(route: RouteName): Promise<unknown> {

@@ -12,7 +12,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import type { MessageTone, QueuedMessage } from './message_tones';
+import type { MessageAction, MessageTone, QueuedMessage } from './message_tones';
 
 export { MESSAGE_DURATION_MS, messageToneColors, type MessageTone } from './message_tones';
 
@@ -23,6 +23,7 @@ export { MESSAGE_DURATION_MS, messageToneColors, type MessageTone } from './mess
 export interface MessageOptions {
   tone?: MessageTone;
   fontSize?: number;
+  action?: MessageAction;
 }
 
 export interface MessageBar {
@@ -75,7 +76,13 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const region = useRef<HTMLDivElement>(null);
 
   const show = useCallback((text: ReactNode, options: MessageOptions = {}) => {
-    const message = { id: nextId.current++, text, tone: options.tone ?? 'default', fontSize: options.fontSize };
+    const message = {
+      id: nextId.current++,
+      text,
+      tone: options.tone ?? 'default',
+      fontSize: options.fontSize,
+      action: options.action,
+    };
     setQueue((current) => [...current, message]);
   }, []);
   const bar = useMemo(() => ({ show }), [show]);
@@ -86,7 +93,8 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [drawn, setDrawn] = useState(false);
   if (current !== undefined && !drawn) setDrawn(true);
   const close = (_event?: unknown, reason?: string) => {
-    if (reason === 'clickaway') return;
+    // A message with an action waits for it (or for its own time to run out, which it has not).
+    if (reason === 'clickaway' || (reason === 'escapeKeyDown' && current?.action)) return;
     setOpen(false);
   };
   const next = () => {

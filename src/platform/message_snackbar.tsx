@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { MESSAGE_DURATION_MS, messageToneColors, type QueuedMessage } from './message_tones';
@@ -20,7 +21,7 @@ export default function MessageSnackbar({
     <Snackbar
       key={current?.id}
       open={open}
-      autoHideDuration={MESSAGE_DURATION_MS}
+      autoHideDuration={current?.action ? null : MESSAGE_DURATION_MS}
       onClose={onClose}
       slotProps={{ transition: { onExited } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
@@ -33,6 +34,20 @@ export default function MessageSnackbar({
           aria-live="polite"
           message={current.text}
           data-tone={current.tone}
+          action={
+            current.action && (
+              <Button
+                color="inherit"
+                sx={{ fontWeight: 700, minHeight: 48 }}
+                onClick={() => {
+                  current.action?.onAction();
+                  onClose(undefined, 'action');
+                }}
+              >
+                {current.action.label}
+              </Button>
+            )
+          }
           sx={{
             width: '100%',
             fontSize: current.fontSize ?? 14,

@@ -12,10 +12,17 @@ export const messageToneColors: Readonly<Record<Exclude<MessageTone, 'default'>,
 
 export const MESSAGE_DURATION_MS = 4000;
 
+/** A button at the message's end; a message with one stays until it is used. */
+export interface MessageAction {
+  label: string;
+  onAction: () => void;
+}
+
 export interface QueuedMessage {
   id: number;
   /** A text of ours, or one holding a server's text in its own isolate. */
   text: ReactNode;
   tone: MessageTone;
   fontSize?: number;
+  action?: MessageAction;
 }

@@ -9,16 +9,36 @@ import {
   Suspense,
   type ReactNode,
 } from 'react';
+import { listenToHistorySteps, releaseOverlayEntries, whenHistorySettled } from './overlay_back';
 
 // The navigation stack. Screens below the top stay mounted (hidden) so they keep
 // their state; the browser's history mirrors the stack's depth, so the back
-// button pops and, with one screen left, leaves the app.
+// button pops and, with one screen left, leaves the app. Each history entry also
+// describes the stack up to it (routes and what their screens need), so that a
+// reload can open the same screens again.
 
 export type ScreenFactory = () => ReactNode;
 
+/** What a screen needs to be made again after a reload: plain JSON texts. */
+export type RestoreParams = Readonly<Record<string, string>>;
+
+/** One screen of the stack, as a history entry describes it. */
+export interface StackPlace {
+  route: string;
+  params?: RestoreParams;
+}
+
+/** A screen to open the stack with. */
+export interface InitialScreen extends StackPlace {
+  screen: ScreenFactory;
+}
+
 export interface Navigator {
-  /** Puts a new screen on top; `route` is shown in the address bar. */
-  push(route: string, screen: ScreenFactory): void;
+  /**
+   * Puts a new screen on top; `route` is shown in the address bar. With `params` a reload
+   * opens it again (start-up must know the route); without, a reload opens what is below it.
+   */
+  push(route: string, screen: ScreenFactory, params?: RestoreParams): void;
   /** Closes the top screen (as the back action does). */
   pop(): void;
   /** Replaces the whole stack, so that back cannot return to what was there. */
@@ -34,36 +54,71 @@ export interface Navigator {
 interface Entry {
   id: number;
   route: string;
+  params: RestoreParams | undefined;
   element: ReactNode;
 }
 
 interface HistoryState {
   appNavigation: true;
   depth: number;
+  stack?: StackPlace[];
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const ClosedContext = createContext<() => boolean>(() => false);
 
 let nextEntryId = 1;
-function makeEntry(route: string, screen: ScreenFactory): Entry {
-  return { id: nextEntryId++, route, element: screen() };
+function makeEntry(route: string, screen: ScreenFactory, params?: RestoreParams): Entry {
+  return { id: nextEntryId++, route, params, element: screen() };
 }
 
 function isHistoryState(value: unknown): value is HistoryState {
   return typeof value === 'object' && value !== null && (value as HistoryState).appNavigation === true;
 }
 
+function historyState(entries: readonly Entry[]): HistoryState {
+  return {
+    appNavigation: true,
+    depth: entries.length - 1,
+    stack: entries.map(({ route, params }) => (params ? { route, params } : { route })),
+  };
+}
+
+function isParams(value: unknown): value is RestoreParams {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Object.values(value as Record<string, unknown>).every((entry) => typeof entry === 'string')
+  );
+}
+
+/** The stack that the current history entry describes (after a reload), or null. */
+export function stackInHistory(state: unknown = history.state): StackPlace[] | null {
+  if (!isHistoryState(state) || !Array.isArray(state.stack) || state.stack.length !== state.depth + 1) return null;
+  const places: StackPlace[] = [];
+  for (const place of state.stack as unknown[]) {
+    if (typeof place !== 'object' || place === null) return null;
+    const { route, params } = place as { route?: unknown; params?: unknown };
+    if (typeof route !== 'string' || (params !== undefined && !isParams(params))) return null;
+    places.push(params === undefined ? { route } : { route, params });
+  }
+  return places;
+}
+
 export function NavigatorProvider({
   initialRoute,
   initialScreen,
+  restoredScreens = [],
   routes,
   useBrowserHistory = true,
   fallback = null,
   children,
+  wrapScreen = (screen) => screen,
 }: {
   initialRoute: string;
   initialScreen: ScreenFactory;
+  /** Screens above the first one, reopened after a reload; the history entry matches them. */
+  restoredScreens?: readonly InitialScreen[];
   routes: Readonly<Record<string, ScreenFactory>>;
   /** Component tests run the stack in memory only. */
   useBrowserHistory?: boolean;
@@ -71,8 +126,13 @@ export function NavigatorProvider({
   fallback?: ReactNode;
   /** Drawn beside the stack (the app shell's own parts), with a navigator at the bottom of it. */
   children?: ReactNode;
+  /** Put around every screen (an error boundary). */
+  wrapScreen?: (screen: ReactNode) => ReactNode;
 }) {
-  const [stack, setStackState] = useState<Entry[]>(() => [makeEntry(initialRoute, initialScreen)]);
+  const [stack, setStackState] = useState<Entry[]>(() => [
+    makeEntry(initialRoute, initialScreen),
+    ...restoredScreens.map(({ route, screen, params }) => makeEntry(route, screen, params)),
+  ]);
   // The stack as the callbacks see it, ahead of the next render.
   const stackRef = useRef(stack);
   // Screens on their way out since a replacement of the whole stack began (a few numbers per
@@ -90,14 +150,15 @@ export function NavigatorProvider({
 
   useEffect(() => {
     if (!useBrowserHistory) return;
-    history.replaceState({ appNavigation: true, depth: 0 } satisfies HistoryState, '', initialRoute);
+    const opened = stackRef.current;
+    history.replaceState(historyState(opened), '', opened[opened.length - 1].route);
     const onPopState = (event: PopStateEvent) => {
       pendingBack.current = false;
       const depth = isHistoryState(event.state) ? event.state.depth : 0;
       const replacement = pendingReplace.current;
       if (replacement) {
         pendingReplace.current = null;
-        history.replaceState({ appNavigation: true, depth: 0 } satisfies HistoryState, '', replacement.route);
+        history.replaceState(historyState([replacement]), '', replacement.route);
         setStack([replacement]);
         return;
       }
@@ -106,22 +167,21 @@ export function NavigatorProvider({
         setStack(current.slice(0, depth + 1));
       } else if (depth > current.length - 1) {
         // Forward into screens that were closed: they no longer exist.
-        history.go(current.length - 1 - depth);
+        whenHistorySettled(() => history.go(current.length - 1 - depth));
       }
     };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    // Steps that closing overlays take are theirs alone; every other one reaches the stack.
+    return listenToHistorySteps(onPopState);
     // The first entry is set up once per provider.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const push = useCallback(
-    (route: string, screen: ScreenFactory) => {
-      const entry = makeEntry(route, screen);
+    (route: string, screen: ScreenFactory, params?: RestoreParams) => {
+      const entry = makeEntry(route, screen, params);
       const next = [...stackRef.current, entry];
-      if (useBrowserHistory) {
-        history.pushState({ appNavigation: true, depth: next.length - 1 } satisfies HistoryState, '', route);
-      }
+      if (useBrowserHistory) releaseOverlayEntries();
+      if (useBrowserHistory) whenHistorySettled(() => history.pushState(historyState(next), '', route));
       setStack(next);
     },
     [setStack, useBrowserHistory],
@@ -129,14 +189,14 @@ export function NavigatorProvider({
 
   const pop = useCallback(() => {
     if (stackRef.current.length <= 1) {
-      if (useBrowserHistory) history.back();
+      if (useBrowserHistory) whenHistorySettled(() => history.back());
       return;
     }
     if (useBrowserHistory) {
       // Until the browser has moved, the screen on top is still the one being closed.
       if (pendingBack.current || pendingReplace.current) return;
       pendingBack.current = true;
-      history.back();
+      whenHistorySettled(() => history.back());
     } else {
       setStack(stackRef.current.slice(0, -1));
     }
@@ -149,16 +209,15 @@ export function NavigatorProvider({
       for (const old of stackRef.current) closedIds.current.add(old.id);
       const entry = makeEntry(route, screen);
       const depth = stackRef.current.length - 1;
+      if (useBrowserHistory) releaseOverlayEntries();
       if (useBrowserHistory && depth > 0) {
         // Asked again before the browser got there: the newest screen replaces, with no second trip.
         const travelling = pendingReplace.current !== null;
         pendingReplace.current = entry;
-        if (!travelling) history.go(-depth);
+        if (!travelling) whenHistorySettled(() => history.go(-depth));
         return;
       }
-      if (useBrowserHistory) {
-        history.replaceState({ appNavigation: true, depth: 0 } satisfies HistoryState, '', route);
-      }
+      if (useBrowserHistory) whenHistorySettled(() => history.replaceState(historyState([entry]), '', route));
       setStack([entry]);
     },
     [setStack, useBrowserHistory],
@@ -198,7 +257,7 @@ export function NavigatorProvider({
           replaceAllNamed={replaceAllNamed}
           fallback={fallback}
         >
-          {entry.element}
+          {wrapScreen(entry.element)}
         </ScreenSlot>
       ))}
     </>

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { devicePreferences, type PreferenceStoreOpener } from './preferences';
+import { browserSessionStore, type SessionStore } from './session_store';
 import { deviceUrlLauncher, type UrlLauncher } from './url_launcher';
 
 // The platform services that screens use, injected so that tests can hand in
@@ -7,11 +8,13 @@ import { deviceUrlLauncher, type UrlLauncher } from './url_launcher';
 export interface PlatformServices {
   preferences: PreferenceStoreOpener;
   urlLauncher: UrlLauncher;
+  sessionStore: SessionStore;
 }
 
 const PlatformContext = createContext<PlatformServices>({
   preferences: devicePreferences,
   urlLauncher: deviceUrlLauncher,
+  sessionStore: browserSessionStore,
 });
 
 export function PlatformProvider({ services, children }: { services: Partial<PlatformServices>; children: ReactNode }) {
@@ -25,4 +28,8 @@ export function usePreferences(): PreferenceStoreOpener {
 
 export function useUrlLauncher(): UrlLauncher {
   return useContext(PlatformContext).urlLauncher;
+}
+
+export function useSessionStore(): SessionStore {
+  return useContext(PlatformContext).sessionStore;
 }

@@ -72,7 +72,109 @@ export const devicePreferences: PreferenceStoreOpener = backendPreferences(() =>
   isNativeShell() ? nativeBackend() : webBackend(),
 );
 
-/** An in-memory store for tests; `entries` is the shared backing map. */
+/** How far a sign-out got: every key removed, none, or only the first few (the record is half-removed). */
+export type RemovalOutcome = 'done' | 'failed' | 'partial';
+
+/** Removes the keys in order, each removal finished before the next; stops at the first that fails. */
+export async function removeInOrder(
+  preferences: PreferenceStoreOpener,
+  keys: readonly string[],
+): Promise<RemovalOutcome> {
+  let removed = 0;
+  try {
+    const store = await preferences.open();
+    for (const key of keys) {
+      await store.remove(key);
+      removed++;
+    }
+    return 'done';
+  } catch {
+    return removed === 0 ? 'failed' : 'partial';
+  }
+}
+
+/** Clears every key; 'failed' when the store refused (what stays is then unknown, so it is said). */
+export async function clearAll(preferences: PreferenceStoreOpener): Promise<'done' | 'failed'> {
+  try {
+    const store = await preferences.open();
+    await store.clear();
+    return 'done';
+  } catch {
+    return 'failed';
+  }
+}
+
+/** How long start-up waits for the device store before it goes on without it. */
+export const OPEN_TIMEOUT_MS = 3000;
+
+export interface SessionPreferences {
+  /** The store every screen opens for the rest of the run. */
+  opener: PreferenceStoreOpener;
+  store: PreferenceStore;
+  /** False when the device store could not be opened: nothing is kept past this run. */
+  remembered: boolean;
+}
+
+/**
+ * Opens the device store for start-up. When it cannot be opened (storage switched off, as in
+ * some private modes and locked-down web views, or a plugin that never answers), the app runs
+ * on an empty in-memory store for this session instead of waiting for good.
+ */
+export async function openForSession(
+  device: PreferenceStoreOpener = devicePreferences,
+  timeoutMs = OPEN_TIMEOUT_MS,
+): Promise<SessionPreferences> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('The preference store did not open in time')), timeoutMs);
+  });
+  try {
+    const store = await Promise.race([device.open(), timeout]);
+    return { opener: device, store, remembered: true };
+  } catch {
+    const memory = memoryPreferences();
+    return { opener: memory, store: await memory.open(), remembered: false };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The operations a failing store refuses. */
+export type StoreOperation = 'open' | 'setString' | 'remove' | 'clear';
+
+/**
+ * A store for tests whose chosen operations fail, as a blocked or full device storage does.
+ * `failRemoveOf` fails the removal of those keys only (a sign-out that stops half-way).
+ */
+export function failingPreferences(
+  initial: Record<string, string>,
+  failing: readonly StoreOperation[],
+  failRemoveOf: readonly string[] = [],
+): PreferenceStoreOpener & { entries: Map<string, string> } {
+  const memory = memoryPreferences(initial);
+  const fail = (operation: string) => Promise.reject(new DOMException(`${operation} refused`, 'SecurityError'));
+  const store: PreferenceStore = {
+    getString: (key) => memory.entries.get(key) ?? null,
+    setString: async (key, value) => {
+      if (failing.includes('setString')) return fail('setString');
+      memory.entries.set(key, value);
+    },
+    remove: async (key) => {
+      if (failing.includes('remove') || failRemoveOf.includes(key)) return fail('remove');
+      memory.entries.delete(key);
+    },
+    clear: async () => {
+      if (failing.includes('clear')) return fail('clear');
+      memory.entries.clear();
+    },
+  };
+  return {
+    entries: memory.entries,
+    open: () => (failing.includes('open') ? fail('open') : Promise.resolve(store)),
+  };
+}
+
+/** An in-memory store, for tests and for a run whose device store cannot be opened; `entries` is the shared backing map. */
 export function memoryPreferences(initial: Record<string, string> = {}): PreferenceStoreOpener & {
   entries: Map<string, string>;
 } {

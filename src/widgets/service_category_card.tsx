@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import { stringify } from 'lossless-json';
 import { memo, useSyncExternalStore, type ComponentType, type MouseEvent } from 'react';
 import type { Service } from '../models/service';
 import { useMessageBar } from '../platform/message_bar';
@@ -35,7 +36,10 @@ function ServiceCategoryCardView({ service, userId, bookingScreen: BookingScreen
       messageBar.show(texts.guestRefused, { tone: 'error' });
       return;
     }
-    navigator.push('/booking', () => <BookingScreen service={service} />);
+    // The service goes with the history entry, so that a reload can open its booking again.
+    navigator.push('/booking', () => <BookingScreen service={service} />, {
+      service: stringify(service.toJson()) ?? '',
+    });
   };
   const onButton = (event: MouseEvent) => {
     // The card itself would run the same action a second time.

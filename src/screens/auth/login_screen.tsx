@@ -14,8 +14,10 @@ import { useIsShown, useNavigator } from '../../platform/navigator';
 import { useUsableMark } from '../../platform/perf_marks';
 import { usePreferences } from '../../platform/platform_context';
 import { appSession, AUTH_TOKEN_KEY } from '../../platform/session';
+import { removeInOrder } from '../../platform/preferences';
 import { brandColor, darkTextColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
 import { OutlinedTextField } from '../../widgets/outlined_text_field';
+import { storageTexts } from '../../widgets/storage_texts';
 import { CrossFadeText } from './cross_fade_text';
 import {
   checkOtpCode,
@@ -28,8 +30,16 @@ import {
   tickCountdown,
   verifiedAccount,
   verifiedUserId,
+  type VerifiedAccount,
 } from './login_logic';
 import { loginTexts } from './login_texts';
+
+/** A code the server accepted, kept until its login record is stored. */
+interface VerifiedSignIn {
+  readonly phoneNumber: string;
+  readonly userId: string;
+  readonly account: VerifiedAccount;
+}
 
 const fontFamily = 'Vazirmatn, Tahoma, sans-serif';
 const CROSS_FADE_MS = 300;
@@ -135,6 +145,8 @@ export function LoginScreen() {
   const [resendCountdown, setResendCountdown] = useState(RESEND_SECONDS);
   const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const countdown = useRef(RESEND_SECONDS);
+  // A code the server accepted whose login record could not be stored yet.
+  const verified = useRef<VerifiedSignIn | null>(null);
 
   const cancelResendTimer = () => {
     if (resendTimer.current !== null) clearInterval(resendTimer.current);
@@ -196,8 +208,43 @@ export function LoginScreen() {
     }
   };
 
+  /** Writes the login record and opens home; a storage failure is said, and the code need not be asked again. */
+  const _storeLoginRecord = async ({ userId, account }: VerifiedSignIn) => {
+    const { token, provider } = account;
+    try {
+      const store = await preferences.open();
+      await store.setString('user_id', userId);
+      await store.setString('user_phone', phoneNumber);
+      // A token of whoever signed in before never rides along with this account.
+      if (token !== null) await store.setString(AUTH_TOKEN_KEY, token);
+      else await store.remove(AUTH_TOKEN_KEY);
+      if (provider !== null) {
+        await store.setString('provider_id', provider.id);
+        if (provider.name !== null) await store.setString('provider_name', provider.name);
+      }
+    } catch (error) {
+      logSignInException('Login Record Exception: ', error);
+      // Half a record would open the app signed in without its number: the written part goes again.
+      await removeInOrder(
+        preferences,
+        provider === null ? ['user_id', AUTH_TOKEN_KEY] : ['user_id', AUTH_TOKEN_KEY, 'provider_id'],
+      );
+      if (isShown()) setErrorText(storageTexts.saveFailed);
+      return;
+    }
+    appSession.setToken(token);
+    verified.current = null;
+    if (isShown()) navigator.replaceAllNamed('/home');
+  };
+
   const _verifyOtp = async () => {
     if (!begin()) return;
+    // The server took the code already; only storing the record is tried again.
+    if (verified.current !== null && verified.current.phoneNumber === phoneNumber) {
+      await _storeLoginRecord(verified.current);
+      finish();
+      return;
+    }
     const checked = checkOtpCode(otpInput.current);
     if (!checked.ok) {
       setErrorText(checked.error);
@@ -216,19 +263,8 @@ export function LoginScreen() {
         setErrorText(loginTexts.userIdMissing);
         return;
       }
-      const { token, provider } = verifiedAccount(result);
-      const store = await preferences.open();
-      await store.setString('user_id', userId);
-      await store.setString('user_phone', phoneNumber);
-      // A token of whoever signed in before never rides along with this account.
-      if (token !== null) await store.setString(AUTH_TOKEN_KEY, token);
-      else await store.remove(AUTH_TOKEN_KEY);
-      if (provider !== null) {
-        await store.setString('provider_id', provider.id);
-        if (provider.name !== null) await store.setString('provider_name', provider.name);
-      }
-      appSession.setToken(token);
-      if (isShown()) navigator.replaceAllNamed('/home');
+      verified.current = { phoneNumber, userId, account: verifiedAccount(result) };
+      await _storeLoginRecord(verified.current);
     } catch (error) {
       logSignInException('OTP Verification Exception: ', error);
       if (isShown()) setErrorText(loginTexts.verifyError + String(error));

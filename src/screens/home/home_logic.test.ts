@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiFailure } from '../../api/errors';
 import { Banner } from '../../models/banner';
 import { ServiceSection } from '../../models/service_section';
-import { memoryPreferences } from '../../platform/preferences';
+import { failingPreferences, memoryPreferences } from '../../platform/preferences';
 import {
   accountNames,
   classifyLink,
@@ -226,9 +226,19 @@ describe('customer sign-out keys', () => {
       removed.push(key);
       pending--;
     };
-    await removeCustomerKeys({ open: async () => store });
+    expect(await removeCustomerKeys({ open: async () => store })).toBe('done');
     expect(removed).toEqual(['user_id', 'user_first_name', 'user_last_name', 'user_token', 'provider_id']);
     expect(Object.fromEntries(preferences.entries)).toEqual({ user_phone: '09121234567', provider_name: 'p' });
     expect(readLoginCopies(store)).toEqual({ userId: null, userFirstName: null, userLastName: null, providerId: null });
+  });
+
+  it.each<[string, Parameters<typeof failingPreferences>[1], string[], string, string[]]>([
+    ['a store that cannot be opened', ['open'], [], 'failed', ['user_id', 'user_token']],
+    ['a first removal refused', [], ['user_id'], 'failed', ['user_id', 'user_token']],
+    ['a removal refused half-way', [], ['user_token'], 'partial', ['user_token']],
+  ])('says how far a sign-out got with %s, and stops there', async (_case, failing, failRemoveOf, outcome, left) => {
+    const preferences = failingPreferences({ user_id: '7', user_token: 't' }, failing, failRemoveOf);
+    expect(await removeCustomerKeys(preferences)).toBe(outcome);
+    expect([...preferences.entries.keys()]).toEqual(left);
   });
 });

@@ -1,7 +1,12 @@
 import type { Banner } from '../../models/banner';
 import type { Service } from '../../models/service';
 import type { ServiceSection } from '../../models/service_section';
-import type { PreferenceStore, PreferenceStoreOpener } from '../../platform/preferences';
+import {
+  removeInOrder,
+  type PreferenceStore,
+  type PreferenceStoreOpener,
+  type RemovalOutcome,
+} from '../../platform/preferences';
 
 // The home screen's decisions that need no DOM: the data load, the login copies,
 // the search, the grid and strip geometry and which banner links may be opened.
@@ -66,10 +71,9 @@ export async function fetchHomeData(
   return { banners, serviceSections };
 }
 
-/** Removes the customer's keys in order, each removal finished before the next. */
-export async function removeCustomerKeys(preferences: PreferenceStoreOpener): Promise<void> {
-  const store = await preferences.open();
-  for (const key of customerSignOutKeys) await store.remove(key);
+/** Removes the customer's keys in order, each removal finished before the next; says how far it got. */
+export function removeCustomerKeys(preferences: PreferenceStoreOpener): Promise<RemovalOutcome> {
+  return removeInOrder(preferences, customerSignOutKeys);
 }
 
 /**

@@ -5,16 +5,20 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../api/api_service';
 import { endSessionIfSignedOut } from '../../api/session_end';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
+import { useBackCloses } from '../../platform/overlay_back';
 import { afterFirstScreen, perfMark } from '../../platform/perf_marks';
 import { usePreferences, useUrlLauncher } from '../../platform/platform_context';
 import { homeLogoUrl } from '../../platform/settings';
 import { brandColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { ErrorBoundary } from '../../widgets/error_boundary';
+import { retryableLazy } from '../../widgets/retryable_lazy';
+import { storageTexts } from '../../widgets/storage_texts';
 import { AnimatedBottomNav, bottomBarHeight, type BottomNavItem } from './animated_bottom_nav';
 import type { DrawerAction } from './app_drawer';
 import {
@@ -33,13 +37,11 @@ import { SearchInput } from './search_input';
 // and idle (or when a card first opens it); on a slow network it would otherwise hold the
 // booking screen back by seconds after the tap.
 // The other tabs load on demand, so the first download holds only the home tab.
-const MyOrdersScreen = lazy(() =>
-  import('../orders/my_orders_screen').then((module) => ({ default: module.MyOrdersScreen })),
+const MyOrdersScreen = retryableLazy(() =>
+  import('../orders/my_orders_screen').then((module) => module.MyOrdersScreen),
 );
-const ProfileScreen = lazy(() =>
-  import('../profile/profile_screen').then((module) => ({ default: module.ProfileScreen })),
-);
-const DiscountScreen = lazy(() => import('../discount').then((module) => ({ default: module.DiscountScreen })));
+const ProfileScreen = retryableLazy(() => import('../profile/profile_screen').then((module) => module.ProfileScreen));
+const DiscountScreen = retryableLazy(() => import('../discount').then((module) => module.DiscountScreen));
 
 const tabLoading = (
   <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -48,12 +50,12 @@ const tabLoading = (
 );
 
 // The side drawer's code (and the modal behind it) is fetched when the menu button is first touched.
-const loadDrawer = () => import('./app_drawer').then((module) => ({ default: module.AppDrawer }));
-const AppDrawer = lazy(loadDrawer);
+const loadDrawer = () => import('./app_drawer').then((module) => module.AppDrawer);
+const AppDrawer = retryableLazy(loadDrawer);
 
 const loadBookingScreen = () =>
-  import('../services/service_booking_screen').then((module) => ({ default: module.ServiceBookingScreen }));
-const ServiceBookingScreen = lazy(loadBookingScreen);
+  import('../services/service_booking_screen').then((module) => module.ServiceBookingScreen);
+const ServiceBookingScreen = retryableLazy(loadBookingScreen);
 
 const searchDebounceMs = 500;
 const tabIcon = { sx: { fontSize: 22 } } as const;
@@ -84,6 +86,8 @@ export function HomeScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer exists from its first opening on, so that it can slide out again when closed.
   const [drawerUsed, setDrawerUsed] = useState(false);
+  // The back action closes the drawer instead of leaving the app.
+  useBackCloses(drawerOpen, () => setDrawerOpen(false));
   const [_searchQuery, setSearchQuery] = useState('');
   const [_searchInput] = useState(() => new SearchInput());
   const _searchDebounce = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -152,9 +156,17 @@ export function HomeScreen() {
   const _onItemTapped = useCallback((index: number | null | undefined) => setSelectedIndex(index ?? 0), []);
 
   const _logoutUser = async () => {
-    await removeCustomerKeys(preferences);
-    await endSessionIfSignedOut(preferences);
+    const outcome = await removeCustomerKeys(preferences);
+    if (outcome === 'done') await endSessionIfSignedOut(preferences);
     if (!isShown()) return;
+    if (outcome !== 'done') {
+      // The copies follow what the store holds now; the message says what stayed.
+      void reloadHomeData();
+      messageBar.show(outcome === 'failed' ? storageTexts.signOutFailed : storageTexts.signOutIncomplete, {
+        tone: 'error',
+      });
+      return;
+    }
     setLogin(signedOutCopies);
     void reloadHomeData();
     messageBar.show(texts.signedOut, { tone: 'success' });
@@ -242,7 +254,10 @@ export function HomeScreen() {
             overflowY: 'auto',
           }}
         >
-          <Suspense fallback={tabLoading}>{_widgetOptions[_selectedIndex]()}</Suspense>
+          {/* A tab whose code fails to download (or that fails to draw) shows a retry; the bar stays. */}
+          <ErrorBoundary name={`tab ${_selectedIndex}`}>
+            <Suspense fallback={tabLoading}>{_widgetOptions[_selectedIndex]()}</Suspense>
+          </ErrorBoundary>
         </div>
         <AnimatedBottomNav items={_tabItems} label={texts.navigationLabel} onTap={_onItemTapped} />
       </main>

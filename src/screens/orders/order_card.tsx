@@ -6,11 +6,10 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { lazy, memo, Suspense, useState, type CSSProperties } from 'react';
+import { memo, Suspense, useState, type CSSProperties } from 'react';
 import { JalaliConverter } from '../../formatting/jalali_converter';
 import type { Order } from '../../models/order';
 import { brandColor, darkTextColor, secondaryTextColor } from '../../widgets/colors';
-import { enterDialogEntry } from './dialog_history';
 import {
   isStarFilled,
   jalaliDateText,
@@ -23,9 +22,10 @@ import {
 } from './order_card_format';
 import { _getStatusColor, _translateStatus } from './order_status';
 import { cardTexts } from './orders_texts';
+import { retryableLazy } from '../../widgets/retryable_lazy';
 
 // The dialog's code is fetched the first time a customer rates something.
-const RatingDialog = lazy(() => import('./rating_dialog').then((module) => ({ default: module.RatingDialog })));
+const RatingDialog = retryableLazy(() => import('./rating_dialog').then((module) => module.RatingDialog));
 
 const { _trNum } = JalaliConverter;
 type IconType = typeof StarIcon;
@@ -100,10 +100,7 @@ export interface OrderCardProps {
 export const OrderCard = memo(function OrderCard({ order, userId, onRatingSubmitted, tile = false }: OrderCardProps) {
   const [ratingOpen, setRatingOpen] = useState(false);
 
-  const _showRatingDialog = () => {
-    enterDialogEntry();
-    setRatingOpen(true);
-  };
+  const _showRatingDialog = () => setRatingOpen(true);
 
   const area = ratingArea(order);
   const statusColor = _getStatusColor(order.status);

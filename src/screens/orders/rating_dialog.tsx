@@ -9,15 +9,15 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { ApiService } from '../../api/api_service';
 import { JalaliConverter } from '../../formatting/jalali_converter';
 import type { Order } from '../../models/order';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown } from '../../platform/navigator';
+import { useBackCloses } from '../../platform/overlay_back';
 import { brandColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
 import { isolatedIn } from '../../widgets/isolate';
-import { isDialogEntry, leaveDialogEntry } from './dialog_history';
 import { isStarFilled, STAR_COLOR, STARS } from './order_card_format';
 import { ratingTexts } from './orders_texts';
 import { _submitRating } from './rating_submit';
@@ -64,20 +64,8 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
     setOpen(false);
   }, []);
 
-  /** Closed by its own buttons or keys: the history entry it took goes back too. */
-  const closeByDialog = useCallback(() => {
-    close();
-    leaveDialogEntry();
-  }, [close]);
-
-  // The system's back action leaves the dialog's history entry and so closes it.
-  useEffect(() => {
-    const onPopState = (event: PopStateEvent) => {
-      if (!isDialogEntry(event.state)) close();
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [close]);
+  // The back action closes the dialog, not the screen.
+  useBackCloses(open, close);
 
   const submit = async () => {
     if (submitting.current) return;
@@ -91,11 +79,16 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
       rating: selectedRating,
       commentText,
     });
-    if (!isShown()) return;
+    // A dialog closed while the request was out still reports how it went, and a review the
+    // server took still reloads the list, so the card stops offering a second rating.
     if (outcome.accepted) {
       messageBar.show(ratingTexts.success, { tone: 'success' });
-      closeByDialog();
+      if (isShown()) close();
       onRatingSubmitted();
+      return;
+    }
+    if (!isShown()) {
+      messageBar.show(outcome.errorMessage, { tone: 'error' });
       return;
     }
     setErrorMessage(outcome.errorMessage);
@@ -108,7 +101,7 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
       open={open}
       // Modal: a tap outside does not close it; Escape does.
       onClose={(_event, reason) => {
-        if (reason !== 'backdropClick') closeByDialog();
+        if (reason !== 'backdropClick') close();
       }}
       aria-labelledby={titleId}
       fullWidth
@@ -168,7 +161,7 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
         )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1, flexWrap: 'wrap' }}>
-        <Button onClick={closeByDialog} disabled={isSubmitting} sx={{ color: secondaryTextColor }}>
+        <Button onClick={close} disabled={isSubmitting} sx={{ color: secondaryTextColor }}>
           {ratingTexts.cancel}
         </Button>
         <Button

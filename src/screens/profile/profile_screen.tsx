@@ -17,6 +17,8 @@ import { endSessionIfSignedOut } from '../../api/session_end';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { usePreferences } from '../../platform/platform_context';
+import { clearAll } from '../../platform/preferences';
+import { storageTexts } from '../../widgets/storage_texts';
 import { brandColor, darkTextColor, secondaryTextColor } from '../../widgets/colors';
 import { profileLines, profileView } from './profile_logic';
 import { profileTexts } from './profile_texts';
@@ -89,10 +91,15 @@ export function ProfileScreen() {
     if (signingOut.current) return;
     signingOut.current = true;
     setIsLoading(true);
-    const store = await preferences.open();
-    await store.clear();
-    await endSessionIfSignedOut(preferences);
+    const outcome = await clearAll(preferences);
+    if (outcome === 'done') await endSessionIfSignedOut(preferences);
     if (!isShown()) return;
+    if (outcome === 'failed') {
+      signingOut.current = false;
+      setIsLoading(false);
+      messageBar.show(storageTexts.signOutFailed, { tone: 'error' });
+      return;
+    }
     messageBar.show(profileTexts.signedOut, { tone: 'success' });
     navigator.replaceAllNamed('/login');
   };

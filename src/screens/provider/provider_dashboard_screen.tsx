@@ -11,6 +11,8 @@ import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { useUsableMark } from '../../platform/perf_marks';
 import { usePreferences } from '../../platform/platform_context';
+import { removeInOrder } from '../../platform/preferences';
+import { storageTexts } from '../../widgets/storage_texts';
 import { brandColor, secondaryTextColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { isolatedIn } from '../../widgets/isolate';
@@ -81,17 +83,24 @@ export function ProviderDashboardScreen() {
     // A second tap while the first sign-out runs would only repeat its message.
     if (signingOut.current) return;
     signingOut.current = true;
-    const store = await preferences.open();
-    await store.remove('provider_id');
-    await store.remove('provider_name');
-    await endSessionIfSignedOut(preferences);
+    const outcome = await removeInOrder(preferences, ['provider_id', 'provider_name']);
+    if (outcome !== 'failed') await endSessionIfSignedOut(preferences);
     if (!isShown()) return;
-    messageBar.show(dashboardTexts.signedOut, { tone: 'success' });
+    if (outcome === 'failed') {
+      signingOut.current = false;
+      messageBar.show(storageTexts.signOutFailed, { tone: 'error' });
+      return;
+    }
+    // Without its identifier the provider is signed out, even if the name stayed behind.
+    if (outcome === 'partial') messageBar.show(storageTexts.signOutIncomplete, { tone: 'error' });
+    else messageBar.show(dashboardTexts.signedOut, { tone: 'success' });
     navigator.replaceAllNamed('/home');
   };
 
   const openOrders = () =>
-    navigator.push('/provider_orders', () => <ProviderOrdersListScreen providerId={_providerId} />);
+    navigator.push('/provider_orders', () => <ProviderOrdersListScreen providerId={_providerId} />, {
+      provider_id: _providerId,
+    });
 
   return (
     <div className="screen">

@@ -1,4 +1,6 @@
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -7,6 +9,7 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { faIR } from '@mui/x-date-pickers/locales';
 import { useRef, type ReactNode } from 'react';
 import { PersianHelper } from '../../formatting/persian_helper';
+import { useBackCloses } from '../../platform/overlay_back';
 import { brandColor } from '../../widgets/colors';
 import { BOOKING_TEXTS } from './booking_texts';
 
@@ -54,53 +57,83 @@ export interface PickerRequest<T> {
   resolve: (value: T | null) => void;
 }
 
-function PickerDialog({ label, onCancel, children }: { label: string; onCancel: () => void; children: ReactNode }) {
+/**
+ * The picker in its dialog, with its own cancel and accept buttons: the picker's accept
+ * reports only a value that differs from the one it opened with, so accepting the offered
+ * day (today) would close it as a cancel.
+ */
+function PickerDialog({
+  label,
+  onCancel,
+  onAccept,
+  children,
+}: {
+  label: string;
+  onCancel: () => void;
+  onAccept: () => void;
+  children: ReactNode;
+}) {
+  // Mounted only while open: the back action cancels it.
+  useBackCloses(true, onCancel);
   return (
     <ThemeProvider theme={brandPrimary}>
       <Dialog open onClose={onCancel} slotProps={{ paper: { 'aria-label': label, sx: { m: 2, borderRadius: 2 } } }}>
         <BookingLocalization>{children}</BookingLocalization>
+        <DialogActions>
+          <Button onClick={onCancel}>{pickerLocaleText.cancelButtonLabel}</Button>
+          <Button onClick={onAccept}>{pickerLocaleText.okButtonLabel}</Button>
+        </DialogActions>
       </Dialog>
     </ThemeProvider>
   );
 }
 
-/** Settles a request once, whichever of accept, cancel or close comes first. */
-function useOnce<T>(resolve: (value: T | null) => void): (value: T | null) => void {
+/**
+ * The value the picker shows now, and settling the request once, whichever of accept or
+ * cancel comes first.
+ */
+function usePickerValue(request: PickerRequest<Date>) {
   const settled = useRef(false);
-  return (value) => {
+  const current = useRef(request.initial);
+  const settle = (value: Date | null) => {
     if (settled.current) return;
     settled.current = true;
-    resolve(value);
+    request.resolve(value);
+  };
+  return {
+    onChange: (value: Date | null) => {
+      if (value !== null) current.current = value;
+    },
+    cancel: () => settle(null),
+    accept: () => settle(current.current),
   };
 }
 
 export function DatePickerDialog({ request, first, last }: { request: PickerRequest<Date>; first: Date; last: Date }) {
-  const settle = useOnce(request.resolve);
+  const picker = usePickerValue(request);
   return (
-    <PickerDialog label={BOOKING_TEXTS.datePickerTitle} onCancel={() => settle(null)}>
+    <PickerDialog label={BOOKING_TEXTS.datePickerTitle} onCancel={picker.cancel} onAccept={picker.accept}>
       <StaticDatePicker
         defaultValue={request.initial}
         minDate={first}
         maxDate={last}
         dayOfWeekFormatter={weekdayInitial}
-        onAccept={(value) => settle(value)}
-        onClose={() => settle(null)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        onChange={picker.onChange}
+        slotProps={{ actionBar: { actions: [] } }}
       />
     </PickerDialog>
   );
 }
 
 export function TimePickerDialog({ request }: { request: PickerRequest<Date> }) {
-  const settle = useOnce(request.resolve);
+  const picker = usePickerValue(request);
   return (
-    <PickerDialog label={BOOKING_TEXTS.timePickerTitle} onCancel={() => settle(null)}>
+    <PickerDialog label={BOOKING_TEXTS.timePickerTitle} onCancel={picker.cancel} onAccept={picker.accept}>
       <StaticTimePicker
         defaultValue={request.initial}
         ampm={false}
-        onAccept={(value) => settle(value)}
-        onClose={() => settle(null)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        onChange={picker.onChange}
+        slotProps={{ actionBar: { actions: [] } }}
       />
     </PickerDialog>
   );

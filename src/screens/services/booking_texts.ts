@@ -49,6 +49,7 @@ export const BOOKING_TEXTS = {
   missingFields: 'لطفا تمام فیلدهای اجباری را پر کنید (آدرس، تاریخ و زمان).',
   unspecifiedOrderError: 'خطایی نامشخص در ثبت سفارش رخ داد.',
   orderErrorPrefix: 'خطا در ثبت سفارش: ',
+  pastTime: 'زمان انتخاب\u200cشده گذشته است. لطفا زمان دیگری انتخاب کنید.',
 
   // Success dialog
   orderPlaced: 'سفارش شما با موفقیت ثبت شد!',

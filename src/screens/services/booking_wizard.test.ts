@@ -227,8 +227,11 @@ describe('the order', () => {
     expect(answerEntries(new Map([['3', null]]))).toEqual([{ question_id: 3, answer: null }]);
   });
 
+  // The filled booking's day (2 August 2024) lies ahead of this moment.
+  const dayBefore = new Date(2024, 7, 1, 12, 0);
+
   it('converts Jalali 1403-05-12 at 09:05 to 2024-08-02 and 09:05:00 and trims address and description', () => {
-    const prepared = prepareOrder(filled(), '1');
+    const prepared = prepareOrder(filled(), '1', dayBefore);
     expect(prepared).toMatchObject({
       ok: true,
       request: {
@@ -243,11 +246,27 @@ describe('the order', () => {
 
   it('checks the customer first, then address, date and time', () => {
     const empty = filled({ address: ' ', selectedDate: null });
-    expect(prepareOrder(empty, null)).toEqual({ ok: false, message: BOOKING_TEXTS.noUserId });
-    expect(prepareOrder(empty, '')).toEqual({ ok: false, message: BOOKING_TEXTS.noUserId });
+    expect(prepareOrder(empty, null, dayBefore)).toEqual({ ok: false, message: BOOKING_TEXTS.noUserId });
+    expect(prepareOrder(empty, '', dayBefore)).toEqual({ ok: false, message: BOOKING_TEXTS.noUserId });
     for (const missing of [{ address: ' \n ' }, { selectedDate: null }, { selectedTime: null }]) {
-      expect(prepareOrder(filled(missing), '1')).toEqual({ ok: false, message: BOOKING_TEXTS.missingFields });
+      expect(prepareOrder(filled(missing), '1', dayBefore)).toEqual({
+        ok: false,
+        message: BOOKING_TEXTS.missingFields,
+      });
     }
+  });
+
+  it.each([
+    ['six minutes after it', new Date(2024, 7, 2, 9, 11, 0), false],
+    ['five minutes after it, seconds into the minute', new Date(2024, 7, 2, 9, 10, 59), true],
+    ['before it the same day', new Date(2024, 7, 2, 8, 0), true],
+    ['on the next day', new Date(2024, 7, 3, 0, 1), false],
+  ])('refuses a time more than five minutes in the past: 09:05 on 2 August, %s', (_case, now, accepted) => {
+    const prepared = prepareOrder(filled(), '1', now);
+    expect(prepared.ok).toBe(accepted);
+    if (!prepared.ok) expect(prepared.message).toBe(BOOKING_TEXTS.pastTime);
+    // A retry of a booking already sent is not checked again.
+    expect(prepareOrder(filled(), '1', null).ok).toBe(true);
   });
 
   it('shows the server message when there is a text, else the unspecified error', () => {

@@ -2,7 +2,7 @@ import type { OrderAnswerEntry } from '../../api/api_service';
 import { withoutFirstException } from '../../api/errors';
 import type { ServiceQuestion } from '../../models/service_question';
 import { BOOKING_TEXTS } from './booking_texts';
-import { gregorianDateText, orderTimeText, type TimeOfDay } from './booking_dates';
+import { atTime, gregorianDateText, orderTimeText, type TimeOfDay } from './booking_dates';
 
 // The booking wizard's state and every change to it, as pure functions: the
 // screen only dispatches actions and renders what the state says.
@@ -208,16 +208,40 @@ export interface OrderRequest {
   answers: OrderAnswerEntry[];
 }
 
-/** The checks before an order is sent, in order; either the request's values or the message to show. */
+/**
+ * How long ago a chosen time may be: the time picker offers the current minute, and a customer
+ * who fills in the address after it still means "now".
+ */
+export const PAST_GRACE_MINUTES = 5;
+
+/** Whether the chosen day and time lie more than the grace before the current minute. */
+export function isInPast(day: Date, time: TimeOfDay, now: Date): boolean {
+  const earliest = new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate(),
+    now.getHours(),
+    now.getMinutes() - PAST_GRACE_MINUTES,
+  );
+  return atTime(time, day) < earliest;
+}
+
+/**
+ * The checks before an order is sent, in order; either the request's values or the message to
+ * show. `now` null skips the check of a time in the past (a retry of a booking already sent).
+ */
 export function prepareOrder(
   state: WizardState,
   userId: string | null,
+  now: Date | null = new Date(),
 ): { ok: true; request: OrderRequest } | { ok: false; message: string } {
   if (userId === null || userId === '') return { ok: false, message: BOOKING_TEXTS.noUserId };
   const address = state.address.trim();
   if (address === '' || state.selectedDate === null || state.selectedTime === null) {
     return { ok: false, message: BOOKING_TEXTS.missingFields };
   }
+  if (now !== null && isInPast(state.selectedDate, state.selectedTime, now))
+    return { ok: false, message: BOOKING_TEXTS.pastTime };
   return {
     ok: true,
     request: {
@@ -236,9 +260,57 @@ export function orderFailureMessage(result: Readonly<Record<string, unknown>>): 
   return typeof result.message === 'string' ? result.message : BOOKING_TEXTS.unspecifiedOrderError;
 }
 
+/** What a reload needs to reopen the booking where it was; the questions are fetched again. */
+export interface WizardDraft {
+  readonly currentStepIndex: number;
+  readonly isFinalStep: boolean;
+  readonly answers: ReadonlyMap<string, AnswerValue>;
+  readonly textInputs: ReadonlyMap<string, string>;
+  readonly address: string;
+  readonly description: string;
+  readonly selectedDate: Date | null;
+  readonly selectedTime: TimeOfDay | null;
+}
+
+export function draftOf(state: WizardState): WizardDraft {
+  const { currentStepIndex, isFinalStep, answers, textInputs, address, description, selectedDate, selectedTime } =
+    state;
+  return { currentStepIndex, isFinalStep, answers, textInputs, address, description, selectedDate, selectedTime };
+}
+
+const sameShape = (a: AnswerValue | undefined, b: AnswerValue): boolean =>
+  Array.isArray(a) === Array.isArray(b) && (typeof a === 'string') === (typeof b === 'string');
+
+/**
+ * The freshly loaded questions with a draft's answers and place put back. Answers to questions
+ * the service no longer has, or of another kind now, are left out; a step beyond the last one
+ * leads to the final step.
+ */
+export function withDraft(loaded: WizardState, draft: WizardDraft): WizardState {
+  const answers = new Map(loaded.answers);
+  for (const [key, value] of draft.answers) {
+    if (answers.has(key) && sameShape(answers.get(key), value)) answers.set(key, value);
+  }
+  const textInputs = new Map(loaded.textInputs);
+  for (const [key, text] of draft.textInputs) if (textInputs.has(key)) textInputs.set(key, text);
+  const steps = loaded.stepNumbers.length;
+  const pastLastStep = draft.currentStepIndex >= steps;
+  return {
+    ...loaded,
+    answers,
+    textInputs,
+    currentStepIndex: pastLastStep ? Math.max(0, steps - 1) : draft.currentStepIndex,
+    isFinalStep: loaded.isFinalStep || draft.isFinalStep || pastLastStep,
+    address: draft.address,
+    description: draft.description,
+    selectedDate: draft.selectedDate,
+    selectedTime: draft.selectedTime,
+  };
+}
+
 export type WizardAction =
   | { type: 'loadStarted' }
-  | { type: 'questionsLoaded'; questions: readonly ServiceQuestion[] }
+  | { type: 'questionsLoaded'; questions: readonly ServiceQuestion[]; draft?: WizardDraft }
   | { type: 'loadFailed'; error: unknown }
   | { type: 'next' }
   | { type: 'previous' }
@@ -256,8 +328,10 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
   switch (action.type) {
     case 'loadStarted':
       return { ...state, isLoading: true, errorMessage: null };
-    case 'questionsLoaded':
-      return { ...withQuestions(state, action.questions), isLoading: false };
+    case 'questionsLoaded': {
+      const loaded = withQuestions(state, action.questions);
+      return { ...(action.draft ? withDraft(loaded, action.draft) : loaded), isLoading: false };
+    }
     case 'loadFailed':
       return {
         ...state,

@@ -5,8 +5,9 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, useId, type Dispatch, type ReactNode } from 'react';
+import { memo, useId, useState, type Dispatch, type ReactNode } from 'react';
 import type { ServiceQuestion } from '../../models/service_question';
+import { useBackCloses } from '../../platform/overlay_back';
 import { darkTextColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
 import { isolatedIn } from '../../widgets/isolate';
 import { BOOKING_TEXTS } from './booking_texts';
@@ -114,6 +115,8 @@ function CheckboxQuestion({ question, answer, dispatch }: InputProps) {
 }
 
 function DropdownQuestion({ question, answer, dispatch }: InputProps) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  useBackCloses(menuOpen, () => setMenuOpen(false));
   const options = question.options ?? [];
   if (options.length === 0) {
     return (
@@ -139,6 +142,9 @@ function DropdownQuestion({ question, answer, dispatch }: InputProps) {
       slotProps={{
         inputLabel: { shrink: true },
         select: {
+          open: menuOpen,
+          onOpen: () => setMenuOpen(true),
+          onClose: () => setMenuOpen(false),
           displayEmpty: true,
           renderValue: (selected) =>
             selected === '' ? (

@@ -306,11 +306,20 @@ describe('order submission', { timeout: 30_000 }, () => {
     // "success" must be exactly true; the server's message is shown and nothing is lost.
     await user.click(button(BOOKING_TEXTS.placeOrder));
     expect(await screen.findByRole('alert')).toHaveTextContent('ظرفیت تکمیل است');
-    expect(createOrder).toHaveBeenCalledWith('7', '12', today, expect.stringMatching(/^\d\d:\d\d:00$/), 'تهران', '', [
-      { question_id: 5, answer: 'abc' },
-      { question_id: 7, answer: 'A' },
-      { question_id: 9, answer: ['y', 'x'] },
-    ]);
+    expect(createOrder).toHaveBeenCalledWith(
+      '7',
+      '12',
+      today,
+      expect.stringMatching(/^\d\d:\d\d:00$/),
+      'تهران',
+      '',
+      [
+        { question_id: 5, answer: 'abc' },
+        { question_id: 7, answer: 'A' },
+        { question_id: 9, answer: ['y', 'x'] },
+      ],
+      expect.stringMatching(/^[0-9a-f]{32}$/),
+    );
     expect(screen.getByLabelText(BOOKING_TEXTS.addressLabel)).toHaveValue('  تهران  ');
 
     createOrder.mockRejectedValueOnce(new ApiFailure('قطع شد'));
@@ -327,6 +336,8 @@ describe('order submission', { timeout: 30_000 }, () => {
     // A tap outside or Escape does not close it.
     await user.keyboard('{Escape}');
     expect(dialog).toBeInTheDocument();
+    // Every try of the same booking carried the key made at the first tap.
+    expect(new Set(createOrder.mock.calls.map((call) => call[7])).size).toBe(1);
     await user.click(within(dialog).getByRole('button', { name: BOOKING_TEXTS.ok }));
     await waitFor(() => expect(document.querySelector('[data-screen="ServiceBookingScreen"]')).toBeNull());
     // The home screen's code may still be loading.

@@ -8,21 +8,25 @@ import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { ApiService } from '../../api/api_service';
 import { withoutFirstException } from '../../api/errors';
 import { PersianHelper } from '../../formatting/persian_helper';
-import type { Service } from '../../models/service';
+import { parseJsonObject } from '../../models/json_reader';
+import { Service } from '../../models/service';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { useUsableMark } from '../../platform/perf_marks';
-import { usePreferences } from '../../platform/platform_context';
+import { usePreferences, useSessionStore } from '../../platform/platform_context';
 import { headerPlaceholderUrl } from '../../platform/settings';
 import { brandColor, formErrorColor, secondaryTextColor, successColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { NetworkImage } from '../../widgets/network_image';
+import { BOOKING_DRAFT_KEY, decodeDraft, encodeDraft, keyFor, type SentBooking } from './booking_draft';
 import { loadBookingPickers } from './booking_pickers_loader';
 import { BOOKING_TEXTS } from './booking_texts';
 import {
+  draftOf,
   _getCurrentStepQuestions,
   hasPreviousStep,
   initialWizardState,
   orderFailureMessage,
+  type OrderRequest,
   prepareOrder,
   stepProgress,
   wizardReducer,
@@ -152,7 +156,7 @@ function OrderPlacedDialog({ open, onOk }: { open: boolean; onOk: () => void }) 
 }
 
 /** Books one service: its question steps, then address, date and time, then the order. */
-export function ServiceBookingScreen({ service }: { service: Service }) {
+export function ServiceBookingScreen({ service, restored = false }: { service: Service; restored?: boolean }) {
   const [api] = useState(() => new ApiService());
   const [state, dispatch] = useReducer(wizardReducer, initialWizardState);
   const [orderPlaced, setOrderPlaced] = useState(false);
@@ -162,6 +166,22 @@ export function ServiceBookingScreen({ service }: { service: Service }) {
   const isShown = useIsShown();
   const preferences = usePreferences();
   const navigator = useNavigator();
+  const sessionStore = useSessionStore();
+  // After a reload the booking opens where it was; a booking opened from a card starts afresh.
+  const [stored] = useState(() => (restored ? decodeDraft(sessionStore.read(BOOKING_DRAFT_KEY), service.id) : null));
+  // The key of the booking last sent: a retry of the same booking sends it again.
+  const sent = useRef<SentBooking | null>(stored?.sent ?? null);
+  const done = useRef(false);
+
+  // The booking is kept for the tab's session while the screen is open, from its questions on.
+  const draftReady = state.questions.length > 0 || state.isFinalStep;
+  useEffect(() => {
+    if (draftReady && !done.current) {
+      sessionStore.write(BOOKING_DRAFT_KEY, encodeDraft(service.id, draftOf(state), sent.current));
+    }
+  }, [draftReady, state, service.id, sessionStore]);
+  // Leaving the screen drops it (a reload leaves nothing: the page just goes).
+  useEffect(() => () => sessionStore.remove(BOOKING_DRAFT_KEY), [sessionStore]);
 
   useEffect(() => {
     if (loadStarted.current) return;
@@ -173,7 +193,7 @@ export function ServiceBookingScreen({ service }: { service: Service }) {
       dispatch({ type: 'loadStarted' });
       try {
         const questions = await api.getServiceQuestions(service.id);
-        if (isShown()) dispatch({ type: 'questionsLoaded', questions });
+        if (isShown()) dispatch({ type: 'questionsLoaded', questions, draft: stored?.draft });
       } catch (error) {
         if (isShown()) dispatch({ type: 'loadFailed', error });
       }
@@ -191,7 +211,7 @@ export function ServiceBookingScreen({ service }: { service: Service }) {
     };
 
     void _loadUserIdAndQuestions();
-  }, [api, isShown, preferences, service.id]);
+  }, [api, isShown, preferences, service.id, stored]);
 
   const _nextStep = () => dispatch({ type: 'next' });
   const _previousStep = () => dispatch({ type: 'previous' });
@@ -200,13 +220,23 @@ export function ServiceBookingScreen({ service }: { service: Service }) {
     if (submitting.current) return;
     submitting.current = true;
     dispatch({ type: 'submitStarted' });
-    const prepared = prepareOrder(state, userId.current);
+    const signature = (request: OrderRequest) => JSON.stringify([service.id, request]);
+    let prepared = prepareOrder(state, userId.current);
+    if (!prepared.ok && prepared.message === BOOKING_TEXTS.pastTime) {
+      // The same booking again after a failure (a time-out): it may have been placed already,
+      // and its retry must reach the server for the answer, whatever the clock says now.
+      const retry = prepareOrder(state, userId.current, null);
+      if (retry.ok && sent.current?.request === signature(retry.request)) prepared = retry;
+    }
     if (!prepared.ok) {
       submitting.current = false;
       dispatch({ type: 'submitEnded', errorMessage: prepared.message });
       return;
     }
     const { request } = prepared;
+    // One key per booking, made at the tap and kept (with the draft) for its retries.
+    sent.current = keyFor(sent.current, signature(request));
+    sessionStore.write(BOOKING_DRAFT_KEY, encodeDraft(service.id, draftOf(state), sent.current));
     let errorMessage: string | null = null;
     try {
       const result = await api.createOrder(
@@ -217,8 +247,11 @@ export function ServiceBookingScreen({ service }: { service: Service }) {
         request.address,
         request.description,
         request.answers,
+        sent.current.key,
       );
       if (result.success === true) {
+        done.current = true;
+        sessionStore.remove(BOOKING_DRAFT_KEY);
         if (isShown()) setOrderPlaced(true);
       } else {
         errorMessage = orderFailureMessage(result);
@@ -316,4 +349,10 @@ export function ServiceBookingScreen({ service }: { service: Service }) {
       />
     </div>
   );
+}
+
+/** The booking screen opened again by a reload, from the service its history entry holds. */
+export function RestoredBookingScreen({ serviceJson }: { serviceJson: string }) {
+  const [service] = useState(() => Service.fromJson(parseJsonObject(serviceJson)));
+  return <ServiceBookingScreen service={service} restored />;
 }
