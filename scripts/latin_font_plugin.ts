@@ -2,6 +2,7 @@
 // web font, but its Latin part only inside the whole family's TrueType file (240 KB). This
 // cuts that part out as a WOFF2 of its own, every weight kept, so that a second font face
 // can fetch it only when Latin text is on screen.
+import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
@@ -48,8 +49,9 @@ export function latinFont(cacheRoot: string): Plugin {
       const target = join(folder, LATIN_FONT_FILE);
       if (await exists(target)) return;
       await mkdir(dirname(target), { recursive: true });
-      // Written aside and moved, so that a build started meanwhile never reads half a file.
-      const partial = `${target}.${process.pid}.part`;
+      // Written aside and moved, so that a build started meanwhile never reads half a file; each
+      // writer has its own name, since several projects of one process may start at once.
+      const partial = `${target}.${process.pid}.${randomUUID()}.part`;
       await writeFile(partial, await makeLatinFont());
       await rename(partial, target);
     },
