@@ -37,7 +37,8 @@ function booking(serviceId: number, userId: number | string) {
   return {
     user_id: String(userId),
     service_id: String(serviceId),
-    order_date: '2025-02-01',
+    // Well after the server clock, also once a test has run it past a token's 30 days.
+    order_date: '2025-06-01',
     order_time: '09:00:00',
     address: 'تهران، خیابان انقلاب، پلاک ۵',
     answers: [],
