@@ -128,7 +128,10 @@ describe('LoginScreen', () => {
     const started = vi.spyOn(globalThis, 'setInterval');
     const stopped = vi.spyOn(globalThis, 'clearInterval');
     await reachCodeStage();
-    const ticker = started.mock.results.at(-1)?.value as unknown;
+    // The countdown's one-second ticker, whatever else the page's parts start meanwhile.
+    const tick = started.mock.calls.findLastIndex(([, ms]) => ms === 1000);
+    const ticker = started.mock.results[tick]?.value as unknown;
+    expect(ticker).toBeDefined();
     expect(stopped).not.toHaveBeenCalledWith(ticker);
     fireEvent.click(screen.getByRole('button', { name: loginTexts.editNumber }));
     expect(stopped).toHaveBeenCalledWith(ticker);
