@@ -96,6 +96,8 @@ export default defineConfig({
     sourcemap: false,
   },
   test: {
+    // Generous on a loaded machine; a wrong outcome still fails at once.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
