@@ -536,7 +536,10 @@ function clippedTexts(): string[] {
     element.closest('[data-price-label]') !== null ||
     // A field's resting label: the whole label shows above the field once it has the focus or a value.
     // The picker fields' labels never move up: they are their content, and must fit.
-    (element.matches('label[data-shrink="false"]') && !element.parentElement?.querySelector('input[role="button"]'));
+    // (The label's text may sit in an isolate of its own inside it.)
+    isRestingLabel(element.closest('label[data-shrink="false"]'));
+  const isRestingLabel = (label: Element | null) =>
+    label !== null && !label.parentElement?.querySelector('input[role="button"]');
   const scrollsSideways = (element: Element) => {
     for (let node = element.parentElement; node; node = node.parentElement) {
       const style = getComputedStyle(node);

@@ -95,8 +95,12 @@ async function mintedToken(request: APIRequestContext, record: LoginRecord, serv
  * The Authorization header of a fresh session for the record's customer and provider, for a
  * test's own requests to the account endpoints.
  */
-export async function sessionHeaders(request: APIRequestContext, record: LoginRecord): Promise<Record<string, string>> {
-  const token = await mintedToken(request, record);
+export async function sessionHeaders(
+  request: APIRequestContext,
+  record: LoginRecord,
+  serverUrl?: string,
+): Promise<Record<string, string>> {
+  const token = await mintedToken(request, record, serverUrl);
   if (token === null) throw new Error(`no session for ${JSON.stringify(record)}`);
   return { Authorization: `Bearer ${token}` };
 }

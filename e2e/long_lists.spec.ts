@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, setLoginRecord, test } from './fixtures';
+import { demo, expect, sessionHeaders, setLoginRecord, test } from './fixtures';
 import { startStandInServer, type RunningServer } from './stand_in_server';
 
 // The order lists with the large data set (2,000 orders for the demo customer and the
@@ -17,9 +17,14 @@ test.afterAll(async () => {
 
 const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
-/** The ids of a list's orders as the server gives them. */
-async function orderIds(page: Page, path: string): Promise<number[]> {
-  const answer = await page.request.get(`${large.url}/api${path}`);
+/** The ids of a list's orders as the server gives them to the list's own account. */
+async function orderIds(
+  page: Page,
+  path: string,
+  account: { user_id: string } | { provider_id: string },
+): Promise<number[]> {
+  const headers = await sessionHeaders(page.request, account, large.url);
+  const answer = await page.request.get(`${large.url}/api${path}`, { headers });
   return ((await answer.json()) as { data: { id: number }[] }).data.map((order) => order.id);
 }
 
@@ -50,7 +55,7 @@ test.describe('the orders tab with 2,000 orders', () => {
   const panel = (page: Page) => page.locator('[role="tabpanel"]:not([aria-hidden])');
 
   async function openOrdersTab(page: Page) {
-    await setLoginRecord(page, { user_id: demo.customerId });
+    await setLoginRecord(page, { user_id: demo.customerId }, large.url);
     await page.goto(`${large.url}/`);
     await page.getByRole('navigation', { name: 'ناوبری اصلی' }).getByRole('button', { name: 'سفارشات من' }).click();
     await expect(panel(page).locator('[data-order-id]').first()).toBeVisible();
@@ -59,7 +64,7 @@ test.describe('the orders tab with 2,000 orders', () => {
   for (const width of [390, 1280]) {
     test(`${width} wide: the page stays small from the first card to the last`, async ({ page }) => {
       await page.setViewportSize({ width, height: 844 });
-      const ids = await orderIds(page, `/user/orders.php?user_id=${demo.customerId}`);
+      const ids = await orderIds(page, `/user/orders.php?user_id=${demo.customerId}`, { user_id: demo.customerId });
       expect(ids.length).toBeGreaterThanOrEqual(2000);
       await openOrdersTab(page);
       const cards = panel(page).locator('[data-order-id]');
@@ -99,9 +104,11 @@ test.describe('the provider list with 2,000 orders', () => {
   const list = (page: Page) => page.locator('[data-orders-list]');
 
   test('stays small scrolled to the end, and a tile there still changes its status', async ({ page }) => {
-    const ids = await orderIds(page, `/provider/orders.php?provider_id=${demo.providerId}`);
+    const ids = await orderIds(page, `/provider/orders.php?provider_id=${demo.providerId}`, {
+      provider_id: demo.providerId,
+    });
     expect(ids.length).toBeGreaterThanOrEqual(2000);
-    await setLoginRecord(page, { provider_id: demo.providerId, provider_name: 'علی رضایی' });
+    await setLoginRecord(page, { provider_id: demo.providerId, provider_name: 'علی رضایی' }, large.url);
     await page.goto(`${large.url}/`);
     await page.getByText('مشاهده سفارشات من').click();
     await expect(list(page).getByRole('article').first()).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { countRequests, test } from './fault_support';
-import { demo, expect, readLoginRecord, setLoginRecord } from './fixtures';
+import { demo, expect, readLoginRecord, sessionHeaders, setLoginRecord } from './fixtures';
 
 // What leaves a customer stuck or loses what they typed: code that fails to download, storage
 // that refuses, the back action over an open overlay, a reload mid-booking, bookings in the past.
@@ -85,6 +85,8 @@ async function tapClock(page: Page, option: Locator) {
 async function signIn(page: Page, standIn: { latestCode(phone: string): Promise<string> }) {
   await page.getByLabel(texts.phone).fill(demo.customerPhone);
   await page.getByRole('button', { name: texts.send }).click();
+  // The code is in the outbox once the screen has moved on to ask for it.
+  await expect(page.getByLabel(texts.code)).toBeVisible();
   await page.getByLabel(texts.code).fill(await standIn.latestCode(demo.customerPhone));
   await page.getByRole('button', { name: texts.verify }).click();
 }
@@ -172,11 +174,21 @@ test.describe('storage that refuses', () => {
     await page.evaluate(() => ((window as unknown as { __storageMended: boolean }).__storageMended = true));
     await page.getByRole('button', { name: texts.verify }).click();
     await expect(home(page).getByRole('article').first()).toBeVisible();
-    expect(await readLoginRecord(page)).toEqual({ user_id: demo.customerId, user_phone: demo.customerPhone });
+    expect(await readLoginRecord(page)).toEqual({
+      user_id: demo.customerId,
+      user_phone: demo.customerPhone,
+      auth_token: expect.any(String),
+    });
   });
 
-  const drawerCases: [string, string[], string, Record<string, string>][] = [
-    ['refused at once', ['user_id'], texts.signOutFailed, { user_id: '1', user_token: 't' }],
+  const drawerCases: [string, string[], string, Record<string, unknown>][] = [
+    // Refused at once, the customer stays signed in, session and all.
+    [
+      'refused at once',
+      ['user_id'],
+      texts.signOutFailed,
+      { user_id: '1', user_token: 't', auth_token: expect.any(String) },
+    ],
     ['refused half-way', ['user_token'], texts.signOutIncomplete, { user_token: 't' }],
   ];
   for (const [name, refused, said, left] of drawerCases) {
@@ -348,6 +360,7 @@ test.describe('the booking date and time', () => {
     expect(orders()).toBe(0);
 
     const refused = await page.request.post('/api/user/orders.php', {
+      headers: await sessionHeaders(page.request, { user_id: demo.customerId }),
       data: {
         user_id: demo.customerId,
         service_id: '8',

@@ -157,7 +157,9 @@ export function HomeScreen() {
 
   const _logoutUser = async () => {
     const outcome = await removeCustomerKeys(preferences);
-    if (outcome === 'done') await endSessionIfSignedOut(preferences);
+    // Once "user_id" is gone, the session ends with the last account (a removal that stopped
+    // half-way may have taken it).
+    if (outcome !== 'failed') await endSessionIfSignedOut(preferences);
     if (!isShown()) return;
     if (outcome !== 'done') {
       // The copies follow what the store holds now; the message says what stayed.
