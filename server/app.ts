@@ -1,11 +1,11 @@
 import { Hono, type Context, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { answerEncoding } from './answer_encoding';
 import { apiRoutes } from './api_routes';
+import { CatalogueAnswers } from './catalogue';
 import { Clock } from './clock';
 import { isEmpty, openDatabase, type Db } from './database';
 import { FaultRegistry } from './faults';
-import { CatalogueAnswers } from './catalogue';
-import { answerEncoding } from './answer_encoding';
 import { ApiError, failure } from './http';
 import { bannerSvg, isPlaceholderPath, logoSvg, placeholderSvg, serviceSvg, SVG_HEADERS } from './images';
 import { texts } from './messages';
@@ -104,8 +104,8 @@ export function createApp(options: AppOptions): ServerApp {
       await next();
       if (c.req.method !== 'GET') catalogue.invalidate();
     });
+    app.route('/__test', testRoutes({ db, otp, clock, faults, seed: options.seed }));
   }
-  if (options.mode === 'test') app.route('/__test', testRoutes({ db, otp, clock, faults, seed: options.seed }));
 
   app.get('/images/logo.svg', () => svgResponse(logoSvg()));
   app.get('/images/services/:file{[a-z0-9_-]+\\.svg}', (c) =>
