@@ -1,11 +1,11 @@
 import { Hono, type Context, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { answerEncoding } from './answer_encoding';
 import { apiRoutes } from './api_routes';
+import { CatalogueAnswers } from './catalogue';
 import { Clock } from './clock';
 import { isEmpty, openDatabase, type Db } from './database';
 import { FaultRegistry } from './faults';
-import { CatalogueAnswers } from './catalogue';
-import { answerEncoding } from './answer_encoding';
 import { ApiError, failure } from './http';
 import { bannerSvg, isPlaceholderPath, logoSvg, placeholderSvg, serviceSvg, SVG_HEADERS } from './images';
 import { texts } from './messages';

@@ -84,8 +84,8 @@ const keptAnswers = new WeakMap<Response, KeptAnswer>();
 /**
  * A JSON answer made once and sent many times: its bytes, its ETag and its compressed
  * forms, each made on first use. Its responses carry only the plain headers; the
- * `answerEncoding` middleware adds the ETag and the caching rule when the response reaches it unchanged
- * (a test fault that replaces it gets neither).
+ * `answerEncoding` middleware adds the ETag and the caching rule to a response that
+ * reaches it unchanged (a test fault that replaces it gets neither).
  */
 export class KeptAnswer {
   readonly raw: Buffer;
@@ -102,17 +102,12 @@ export class KeptAnswer {
   }
 
   response(): Response {
-    const response = jsonBytes(this.raw, 200);
+    const response = new Response(new Uint8Array(this.raw), {
+      headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' },
+    });
     keptAnswers.set(response, this);
     return response;
   }
-}
-
-function jsonBytes(raw: Buffer, status: number): Response {
-  return new Response(new Uint8Array(raw), {
-    status,
-    headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' },
-  });
 }
 
 /** The kept answer that made this response, when the response is still that one. */
