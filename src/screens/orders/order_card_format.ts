@@ -12,7 +12,7 @@ const ISO_DAY =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:[.,]\d+)?)?(?:Z|[+-](?:[01]\d|2[0-3])(?::?[0-5]\d)?)?)?$/;
 
 /** The Gregorian calendar day that an ISO date text names, or null when it names none. */
-export function readCalendarDay(text: string): Date | null {
+function readCalendarDay(text: string): Date | null {
   const match = ISO_DAY.exec(text);
   if (match === null) return null;
   const [year, month, day] = match.slice(1, 4).map(Number);
