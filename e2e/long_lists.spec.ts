@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { demo, expect, sessionHeaders, setLoginRecord, test } from './fixtures';
 import { startStandInServer, type RunningServer } from './stand_in_server';
+import { scrollSettled } from './windowed_lists';
 
 // The order lists with the large data set (2,000 orders for the demo customer and the
 // demo provider): only the rows near the view are built, at any length.
@@ -28,27 +29,19 @@ async function orderIds(
   return ((await answer.json()) as { data: { id: number }[] }).data.map((order) => order.id);
 }
 
-/** Scrolls `scroller` to its end until `target` is in view: rows measured on the way may lengthen it. */
+/** Scrolls `scroller` to its end until `target` is built: rows measured on the way may lengthen it. */
 async function scrollToEndUntilVisible(scroller: Locator, target: Locator) {
   await expect
     .poll(async () => {
-      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await scrollSettled(scroller, 'end');
       return target.isVisible();
     })
     .toBe(true);
 }
 
-/** Scrolls `scroller` down a view at a time, `steps` times, each step given a frame to draw. */
+/** Scrolls `scroller` down a view at a time, `steps` times, each view's rows built before the next. */
 async function scrollInSteps(scroller: Locator, steps: number) {
-  for (let step = 0; step < steps; step++) {
-    await scroller.evaluate(
-      (element) =>
-        new Promise((resolve) => {
-          element.scrollBy(0, element.clientHeight);
-          requestAnimationFrame(() => requestAnimationFrame(resolve));
-        }),
-    );
-  }
+  for (let step = 0; step < steps; step++) await scrollSettled(scroller, 1);
 }
 
 test.describe('the orders tab with 2,000 orders', () => {
@@ -80,7 +73,7 @@ test.describe('the orders tab with 2,000 orders', () => {
       await expect(panel(page).locator(`[data-order-id="${ids[0]}"]`)).toHaveCount(0);
 
       // And back at the top, the first order is there again.
-      await panel(page).evaluate((element) => element.scrollTo(0, 0));
+      await scrollSettled(panel(page), 'top');
       await expect(panel(page).locator(`[data-order-id="${ids[0]}"]`)).toBeInViewport();
     });
   }

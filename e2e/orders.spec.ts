@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { jalaliDateText } from '../src/screens/orders/order_card_format';
 import { demo, expect, sessionHeaders, setLoginRecord, test } from './fixtures';
+import { atEnd, scrollSettled } from './windowed_lists';
 
 // The customer's orders tab inside the home screen, against the stand-in server.
 
@@ -69,28 +70,22 @@ function cardOf(page: Page, orderId: number): Locator {
 }
 
 /** The ids of the selected page's cards, gathered while it scrolls a view at a time: only those near the view are built. */
-async function expectCardIds(page: Page, expected: string[], what: string): Promise<void> {
+async function cardIds(page: Page): Promise<string[]> {
   const panel = selectedPanel(page);
-  await expect
-    .poll(
-      () =>
-        panel.evaluate(async (element) => {
-          const seen: string[] = [];
-          const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-          element.scrollTo(0, 0);
-          for (;;) {
-            await frame();
-            for (const card of element.querySelectorAll('[data-order-id]')) {
-              const id = card.getAttribute('data-order-id')!;
-              if (!seen.includes(id)) seen.push(id);
-            }
-            if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) return seen;
-            element.scrollBy(0, element.clientHeight);
-          }
-        }),
-      { message: what },
-    )
-    .toEqual(expected);
+  const seen: string[] = [];
+  await scrollSettled(panel, 'top');
+  for (;;) {
+    const ids = await panel
+      .locator('[data-order-id]')
+      .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-order-id')!));
+    for (const id of ids) if (!seen.includes(id)) seen.push(id);
+    if (await atEnd(panel)) return seen;
+    await scrollSettled(panel, 1);
+  }
+}
+
+async function expectCardIds(page: Page, expected: string[], what: string): Promise<void> {
+  await expect.poll(() => cardIds(page), { message: what }).toEqual(expected);
 }
 
 async function chooseTab(page: Page, title: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { demo, expect, readLoginRecord, setLoginRecord, test } from './fixtures';
+import { atEnd, scrollSettled } from './windowed_lists';
 
 const providerRecord = { provider_id: demo.providerId, provider_name: 'علی رضایی' };
 const ORDERS_PATH = '/provider/orders.php';
@@ -29,17 +30,11 @@ async function openOrders(page: Page) {
 /** Scrolls the list from its top a view at a time until `target` is built: only the tiles near the view are. */
 async function scrollUntilBuilt(page: Page, target: Locator): Promise<Locator> {
   const list = ordersScreen(page).locator('[data-orders-list]');
-  await list.evaluate((element) => element.scrollTo(0, 0));
-  await expect
-    .poll(
-      async () => {
-        if ((await target.count()) > 0) return true;
-        await list.evaluate((element) => element.scrollBy(0, element.clientHeight));
-        return false;
-      },
-      { intervals: [50] },
-    )
-    .toBe(true);
+  await scrollSettled(list, 'top');
+  while ((await target.count()) === 0) {
+    if (await atEnd(list)) throw new Error(`${target} is not in the list`);
+    await scrollSettled(list, 1);
+  }
   return target;
 }
 

@@ -1,4 +1,13 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { rowsBetween, rowTops, sameRange, withRow, type RowRange } from './list_window_logic';
 
 // Lists that build only the rows near the view, so that the page holds the same few
@@ -42,25 +51,46 @@ export function useListWindow<T>(
   initial: () => T,
 ): T {
   const [value, setValue] = useState(initial);
+  // Called once each new value is on the page.
+  const committed = useRef(() => {});
+  useLayoutEffect(() => committed.current(), [value]);
 
   // Measured before the first paint, so that the rows shown are the right ones from the start.
   useLayoutEffect(() => {
     const list = ref.current;
     if (!list) return;
     const root = scrollRootOf(list);
-    const update = () => {
-      const next = pick(readView(list, root));
+    let last: T | null = null;
+    let pending = false;
+    const show = (next: T) => {
+      last = next;
       setValue((current) => (same(current, next) ? current : next));
     };
-    update();
+    // Rows built while scrolling are drawn in slices between frames, never in one long task.
+    // One such drawing at a time: a new one would start it over, and quick scrolling would
+    // then never see its rows. Scroll events that change nothing schedule nothing.
+    const updateSoon = () => {
+      if (pending) return;
+      const next = pick(readView(list, root));
+      if (last !== null && same(last, next)) return;
+      pending = true;
+      startTransition(() => show(next));
+    };
+    committed.current = () => {
+      if (!pending) return;
+      pending = false;
+      updateSoon();
+    };
+    show(pick(readView(list, root)));
     const target = root ?? window;
-    target.addEventListener('scroll', update, { passive: true });
-    window.addEventListener('resize', update);
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    target.addEventListener('scroll', updateSoon, { passive: true });
+    window.addEventListener('resize', updateSoon);
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(updateSoon);
     resize?.observe(list);
     return () => {
-      target.removeEventListener('scroll', update);
-      window.removeEventListener('resize', update);
+      committed.current = () => {};
+      target.removeEventListener('scroll', updateSoon);
+      window.removeEventListener('resize', updateSoon);
       resize?.disconnect();
     };
   }, [ref, pick, same]);
@@ -96,19 +126,21 @@ function useMeasuredRows(items: unknown, count: number, estimate: number) {
     typeof ResizeObserver === 'undefined'
       ? null
       : new ResizeObserver((entries) =>
-          setHeights((current) => {
-            let values: Float64Array | null = null;
-            for (const entry of entries) {
-              const row = entry.target as HTMLElement;
-              const index = Number(row.dataset.row);
-              const height = entry.borderBoxSize?.[0]?.blockSize ?? row.offsetHeight;
-              if (index < current.values.length && Math.abs(current.values[index] - height) >= 0.5) {
-                values ??= current.values.slice();
-                values[index] = height;
+          startTransition(() =>
+            setHeights((current) => {
+              let values: Float64Array | null = null;
+              for (const entry of entries) {
+                const row = entry.target as HTMLElement;
+                const index = Number(row.dataset.row);
+                const height = entry.borderBoxSize?.[0]?.blockSize ?? row.offsetHeight;
+                if (index < current.values.length && Math.abs(current.values[index] - height) >= 0.5) {
+                  values ??= current.values.slice();
+                  values[index] = height;
+                }
               }
-            }
-            return values ? { ...current, values } : current;
-          }),
+              return values ? { ...current, values } : current;
+            }),
+          ),
         ),
   );
 
