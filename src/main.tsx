@@ -4,14 +4,16 @@ import { Capacitor } from '@capacitor/core';
 import { StrictMode, startTransition } from 'react';
 import { chooseFirstScreen } from './main/first_screen';
 import { firstScreenRoute, preloadRoute } from './main/routes';
-import { brandColor } from './main/theme';
 import { startHardwareBack } from './platform/hardware_back';
 import { afterFirstScreen } from './platform/perf_marks';
 import { devicePreferences } from './platform/preferences';
 
 /** The native shell: brand-coloured status bar with light icons, and the hardware back button. */
 async function startNativeShell(): Promise<void> {
-  const { StatusBar, Style } = await import('@capacitor/status-bar');
+  const [{ StatusBar, Style }, { brandColor }] = await Promise.all([
+    import('@capacitor/status-bar'),
+    import('./main/theme'),
+  ]);
   // Not every platform has each call (iOS has no background colour): each one may fail alone.
   await Promise.allSettled([
     StatusBar.setBackgroundColor({ color: brandColor }),
