@@ -359,7 +359,7 @@ async function lighthouseRuns(baseUrl: string) {
       rows.push({
         figure: `Lighthouse ${name}: largest paint's element`,
         text: elements.join('; '),
-        pass: elements.every((element) => !element.includes('splash')),
+        pass: elements.every((element) => !splashElement.test(element)),
       });
     }
   } finally {
@@ -367,11 +367,14 @@ async function lighthouseRuns(baseUrl: string) {
   }
 }
 
+// The splash in index.html and its parts, as the audit (a selector) or the trace (a node name) names them.
+const splashElement = /splash|class='(name|status|spinner)'/;
+
 type LighthouseResult = NonNullable<Awaited<ReturnType<typeof lighthouse>>>;
 
 /**
  * The element Lighthouse took as the largest paint: from its audit, or when that audit has
- * no answer, the last candidate in the trace (its kind and size; the trace names no element).
+ * no answer (its gatherer fails on this Chromium now and then), the last candidate in the trace.
  */
 function largestPaintElement(lhr: LighthouseResult['lhr'], artifacts: LighthouseResult['artifacts']): string {
   const details = lhr.audits['largest-contentful-paint-element']?.details as
@@ -381,7 +384,7 @@ function largestPaintElement(lhr: LighthouseResult['lhr'], artifacts: Lighthouse
   const events = (artifacts.Trace?.traceEvents ?? []) as { name: string; args?: { data?: Record<string, unknown> } }[];
   const candidate = events.filter((event) => event.name === 'largestContentfulPaint::Candidate').at(-1);
   const data = candidate?.args?.data;
-  return data ? `${String(data.type)} of ${String(data.size)} px² (trace)` : 'none found';
+  return data ? `${String(data.nodeName)}, ${String(data.type)} of ${String(data.size)} px² (trace)` : 'none found';
 }
 
 async function measure(page: Page, start: string, end: string): Promise<number> {
