@@ -68,20 +68,19 @@ const lazyLocaleNumbers: Plugin = {
 
 // The first download: the boot script, the app and the chosen first screen, all at once.
 const firstScreen = firstScreenFiles({
-  app: 'src/main.tsx',
-  // What every start loads in turns: React's renderer, the shell.
-  appOnDemand: [/react-dom\/client\.js$/, /src\/main\/my_app\.tsx$/],
+  // What every start loads, in the turns that src/main.tsx takes: start-up itself, React's
+  // renderer, then the shell with its libraries.
+  shell: [
+    { module: 'src/main.tsx', chunk: 'main' },
+    { module: /react-dom\/client\.js$/, chunk: 'react-dom' },
+    { module: /src\/main\/my_app\.tsx$/, chunk: 'app', libraries: 'libs' },
+  ],
   screens: {
     home: 'src/screens/home/home_screen.tsx',
     login: 'src/screens/auth/login_screen.tsx',
     provider_dashboard: 'src/screens/provider/provider_dashboard_screen.tsx',
   },
-  // React's renderer (the largest part) and the libraries apart from the app's own code, so that
-  // each is one of a few downloads side by side.
-  shellChunks: [
-    { name: 'react', test: /\/node_modules\/(react|react-dom|scheduler)\// },
-    { name: 'libs', test: /\/node_modules\// },
-  ],
+  later: { booking: 'src/screens/services/service_booking_screen.tsx' },
   fonts: [/Vazirmatn-NL.*\.woff2$/],
 });
 

@@ -253,23 +253,26 @@ async function largeCataloguePhone(browser: Browser, baseUrl: string) {
   );
 }
 
-/** Bytes on the wire (compressed bodies) of the first load of a screen, by kind. */
-async function firstLoad(browser: Browser, baseUrl: string, login: Record<string, string>, name: string) {
+/**
+ * Bytes on the wire (compressed bodies) of the first load of a screen, by kind: the requests
+ * made before the screen was drawn (`mark`); what the app fetches ahead after it is not counted.
+ */
+async function firstLoad(browser: Browser, baseUrl: string, login: Record<string, string>, name: string, mark: string) {
   const context = await withRecord(browser, baseUrl, login);
   const page = await context.newPage();
   const sizes: Record<string, number> = { script: 0, stylesheet: 0, font: 0 };
-  const pending: Promise<void>[] = [];
+  const finished: { type: string; startTime: number; body: Promise<number> }[] = [];
   page.on('requestfinished', (request) => {
     const type = request.resourceType();
     if (!(type in sizes)) return;
-    pending.push(
-      request.sizes().then((s) => {
-        sizes[type] += s.responseBodySize;
-      }),
-    );
+    const body = request.sizes().then((s) => s.responseBodySize);
+    finished.push({ type, startTime: request.timing().startTime, body });
   });
-  await page.goto(baseUrl, { waitUntil: 'networkidle' });
-  await Promise.all(pending);
+  await page.goto(baseUrl);
+  const drawn = await entryTime(page, mark);
+  const drawnAt = drawn + (await page.evaluate(() => performance.timeOrigin));
+  await page.waitForLoadState('networkidle');
+  for (const request of finished) if (request.startTime < drawnAt) sizes[request.type] += await request.body;
   await context.close();
   record(`${name}: JavaScript (compressed)`, sizes.script / 1000, 'KB', 170);
   record(`${name}: CSS (compressed)`, sizes.stylesheet / 1000, 'KB', 10);
@@ -356,7 +359,7 @@ async function lighthouseRuns(baseUrl: string) {
       rows.push({
         figure: `Lighthouse ${name}: largest paint's element`,
         text: elements.join('; '),
-        pass: elements.every((element) => !element.includes('splash')),
+        pass: elements.every((element) => !splashElement.test(element)),
       });
     }
   } finally {
@@ -364,11 +367,14 @@ async function lighthouseRuns(baseUrl: string) {
   }
 }
 
+// The splash in index.html and its parts, as the audit (a selector) or the trace (a node name) names them.
+const splashElement = /splash|class='(name|status|spinner)'/;
+
 type LighthouseResult = NonNullable<Awaited<ReturnType<typeof lighthouse>>>;
 
 /**
  * The element Lighthouse took as the largest paint: from its audit, or when that audit has
- * no answer, the last candidate in the trace (its kind and size; the trace names no element).
+ * no answer (its gatherer fails on this Chromium now and then), the last candidate in the trace.
  */
 function largestPaintElement(lhr: LighthouseResult['lhr'], artifacts: LighthouseResult['artifacts']): string {
   const details = lhr.audits['largest-contentful-paint-element']?.details as
@@ -378,7 +384,7 @@ function largestPaintElement(lhr: LighthouseResult['lhr'], artifacts: Lighthouse
   const events = (artifacts.Trace?.traceEvents ?? []) as { name: string; args?: { data?: Record<string, unknown> } }[];
   const candidate = events.filter((event) => event.name === 'largestContentfulPaint::Candidate').at(-1);
   const data = candidate?.args?.data;
-  return data ? `${String(data.type)} of ${String(data.size)} px² (trace)` : 'none found';
+  return data ? `${String(data.nodeName)}, ${String(data.type)} of ${String(data.size)} px² (trace)` : 'none found';
 }
 
 async function measure(page: Page, start: string, end: string): Promise<number> {
@@ -473,9 +479,6 @@ async function manyOrders(browser: Browser, baseUrl: string) {
     await page.getByText('سفارشات من').last().click();
     render.push(await measure(page, 'orders:loaded', 'orders:rendered'));
     dom.push(await page.evaluate(() => document.getElementsByTagName('*').length));
-    // The first tab lists all 2,000.
-    await entryTime(page, 'orders:usable');
-    scrolledDom.push(await scrollToEnd(page, '[data-screen="MyOrdersScreen"]'));
     tabChange.push(
       await page.evaluate(async () => {
         const tab = [...document.querySelectorAll('[role="tab"]')].find(
@@ -487,6 +490,10 @@ async function manyOrders(browser: Browser, baseUrl: string) {
         return performance.now() - start;
       }),
     );
+    // Back on the first tab, which lists all 2,000.
+    await page.getByRole('tab').first().click();
+    await page.waitForTimeout(500);
+    scrolledDom.push(await scrollToEnd(page, '[data-screen="MyOrdersScreen"]'));
     await context.close();
   }
   record('Many orders (2,000): orders tab render after the answer', median(render), 'ms', 200);
@@ -582,8 +589,8 @@ async function main() {
         () => phoneTimings(browser, { app: demo.url, staticPage: staticPage.url, reactMuiPage: reactMuiPage.url }),
       ],
       ['phone', () => largeCataloguePhone(browser, large.url)],
-      ['bytes', () => firstLoad(browser, demo.url, {}, 'Sign-in first load')],
-      ['bytes', () => firstLoad(browser, demo.url, { user_id: '1' }, 'Home first load')],
+      ['bytes', () => firstLoad(browser, demo.url, {}, 'Sign-in first load', 'login:usable')],
+      ['bytes', () => firstLoad(browser, demo.url, { user_id: '1' }, 'Home first load', 'home:usable')],
       ['lighthouse', () => lighthouseRuns(demo.url)],
       ['large', () => largeCatalogue(browser, large.url)],
       ['large', () => manyOrders(browser, large.url)],
@@ -591,7 +598,12 @@ async function main() {
     ];
     // BENCH_ONLY=phone,bytes runs only those sections (the table then lacks the others).
     const only = process.env.BENCH_ONLY?.split(',');
-    for (const [name, section] of sections) if (!only || only.includes(name)) await section();
+    for (const [name, section] of sections) {
+      if (only && !only.includes(name)) continue;
+      const started = Date.now();
+      await section();
+      console.error(`bench: ${name} done in ${Math.round((Date.now() - started) / 1000)} s`);
+    }
   } finally {
     await browser.close();
     await Promise.all([demo, large, staticPage, reactMuiPage].map((server) => server.stop()));

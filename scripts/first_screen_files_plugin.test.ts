@@ -10,10 +10,13 @@ import {
 } from './first_screen_files_plugin';
 
 const options: FirstScreenFilesOptions = {
-  app: 'src/main.tsx',
-  appOnDemand: [/@capacitor\/preferences\/dist\/esm\/web\./],
+  shell: [
+    { module: 'src/main.tsx', chunk: 'main' },
+    { module: /react-dom\/client\.js$/, chunk: 'react-dom' },
+    { module: /src\/my_app\.tsx$/, chunk: 'app', libraries: 'libs' },
+  ],
   screens: { home: 'src/screens/home.tsx', login: 'src/screens/login.tsx', provider: 'src/screens/provider.tsx' },
-  shellChunks: [{ name: 'react', test: /\/node_modules\/react\// }],
+  later: { booking: 'src/screens/booking.tsx' },
   fonts: [/Vazirmatn-NL.*\.woff2$/],
 };
 
@@ -34,7 +37,9 @@ describe('first path chunks', () => {
       'index.html': ['src/boot.ts'],
       'src/boot.ts': ['src/first_screen.ts'],
       'src/main.tsx': ['src/first_screen.ts', 'node_modules/react/index.js', 'src/platform.ts'],
-      'node_modules/@capacitor/preferences/dist/esm/web.js': ['node_modules/@capacitor/core/index.js'],
+      'node_modules/react-dom/client.js': ['node_modules/react/index.js', 'node_modules/scheduler/index.js'],
+      'src/my_app.tsx': ['node_modules/@mui/styles.js', 'src/platform.ts', 'src/theme.ts'],
+      'node_modules/@mui/styles.js': ['src/lazy_number_format.ts'],
       'src/screens/home.tsx': ['src/api.ts', 'src/field.tsx', 'src/pull.tsx', 'src/cards.tsx', 'src/platform.ts'],
       'src/screens/login.tsx': ['src/api.ts', 'src/field.tsx', 'node_modules/react/index.js'],
       'src/screens/provider.tsx': ['src/api.ts', 'src/pull.tsx'],
@@ -47,9 +52,12 @@ describe('first path chunks', () => {
 
   it.each([
     ['the boot script and what it imports stay in its own file', 'src/first_screen.ts', undefined],
-    ['a shell module named by a shell chunk', 'node_modules/react/index.js', 'react'],
-    ['the rest of the shell, on-demand modules included', 'node_modules/@capacitor/core/index.js', 'app'],
-    ['a shell module that a screen uses as well', 'src/platform.ts', 'app'],
+    ['a module of the first part that brings it in', 'node_modules/react/index.js', 'main'],
+    ['a module that a later part brings in', 'node_modules/scheduler/index.js', 'react-dom'],
+    ["a part's own module", 'src/theme.ts', 'app'],
+    ["a part's library module, in its library chunk", 'node_modules/@mui/styles.js', 'libs'],
+    ['our module that only a library imports, with the library', 'src/lazy_number_format.ts', 'libs'],
+    ['a shell module that a screen uses as well', 'src/platform.ts', 'main'],
     ['a module of one first screen', 'src/cards.tsx', 'home'],
     ['a module every first screen uses', 'src/api.ts', SHARED_SCREEN_CHUNK],
     ['much code that only some first screens share', 'src/field.tsx', 'home+login'],
@@ -90,10 +98,8 @@ function bundleOf(chunks: Record<string, FakeChunk>, assets: Record<string, stri
 const bundle = bundleOf(
   {
     'assets/boot.js': { entry: true, modules: ['src/boot.ts'] },
-    'assets/app.js': {
-      modules: ['src/main.tsx', 'node_modules/@capacitor/preferences/dist/esm/web.js'],
-      imports: ['assets/react.js'],
-    },
+    'assets/main.js': { modules: ['src/main.tsx'] },
+    'assets/app.js': { modules: ['src/my_app.tsx', 'node_modules/react-dom/client.js'], imports: ['assets/react.js'] },
     'assets/react.js': {},
     'assets/first-screens.js': { modules: ['src/api.ts'], imports: ['assets/react.js'] },
     'assets/home_login.js': { modules: ['src/field.tsx'], imports: ['assets/first-screens.js'] },
@@ -129,7 +135,7 @@ describe('first screen files in the page', () => {
   it('requests the shell and what every first screen needs from the page, and lists the rest per screen', () => {
     const { tags } = transformed(options);
     const preloads = tags.filter((tag) => tag.attrs?.rel === 'modulepreload').map((tag) => tag.attrs?.href);
-    expect(preloads).toEqual(['/assets/app.js', '/assets/react.js', '/assets/first-screens.js']);
+    expect(preloads).toEqual(['/assets/main.js', '/assets/app.js', '/assets/react.js', '/assets/first-screens.js']);
     const list = tags.find((tag) => tag.attrs?.id === 'start-files');
     expect(JSON.parse(String(list?.children))).toEqual({
       screens: {
@@ -137,6 +143,7 @@ describe('first screen files in the page', () => {
         login: ['/assets/login.js', '/assets/home_login.js'],
         provider: ['/assets/provider.js'],
       },
+      later: { booking: ['/assets/booking.js', '/assets/first-screens.js'] },
     });
     // The JSON block is data, not a script the page runs.
     expect(list?.attrs?.type).toBe('application/json');
@@ -161,7 +168,12 @@ describe('first screen files in the page', () => {
       },
       {},
     );
-    const only = { ...options, appOnDemand: [], screens: { home: 'src/screens/home.tsx', login: 'src/main.tsx' } };
+    const only = {
+      ...options,
+      shell: [{ module: 'src/main.tsx', chunk: 'app' }],
+      screens: { home: 'src/screens/home.tsx', login: 'src/main.tsx' },
+      later: {},
+    };
     const { tags } = transformed(only, '<html></html>', odd);
     const children = String(tags.find((tag) => tag.attrs?.id === 'start-files')?.children);
     expect(children).not.toContain('</script>');
@@ -170,7 +182,7 @@ describe('first screen files in the page', () => {
 
   it.each([
     ['a screen module that is not in the bundle', { ...options, screens: { home: 'src/screens/gone.tsx' } }, html],
-    ['a module to load on demand that is not in the bundle', { ...options, appOnDemand: [/nowhere/] }, html],
+    ['a part of the shell that is not in the bundle', { ...options, shell: [{ module: /nowhere/, chunk: 'x' }] }, html],
     ['a stylesheet the page does not link', options, '<html><head></head></html>'],
   ])('fails the build for %s', (_, broken, page) => {
     expect(() => transform(broken, page)).toThrow(/first-screen-files/);

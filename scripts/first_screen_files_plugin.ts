@@ -1,32 +1,36 @@
 // Build step for the page's first download, shaped for round trips on a slow phone network:
-// - the chunks: the code every start runs (the shell) in a few large files, and the code of
-//   each possible first screen in one file of its own plus one shared by those screens, where
-//   the bundler's defaults make twenty files, some of a few bytes, fetched in waves;
+// - the chunks: the code every start runs (the shell) in a few large files, one per part that
+//   start-up runs in a task of its own, and the code of each possible first screen in one
+//   file of its own plus one shared by those screens, where the bundler's defaults make
+//   twenty files, some of a few bytes, fetched in waves;
 // - the page: the shell's files and those every first screen needs as `modulepreload` links,
 //   so that they are requested with the page's first bytes, and the rest of each first
 //   screen's files in a JSON block from which the boot script requests those of the screen
-//   the login record leads to, as soon as it runs;
+//   the login record leads to, as soon as it runs (and those of screens worth fetching ahead);
 // - the CSS (the font face and the app's few rules) written into the page, so that no
 //   stylesheet is one more request, and the listed fonts preloaded.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { RUNTIME_MODULE_ID, type ModuleInfo, type OutputAsset, type OutputBundle, type OutputChunk } from 'rolldown';
 
-export interface ShellChunk {
-  /** The chunk's name. */
-  name: string;
-  /** The shell's modules that go into it, matched against module ids; the first match wins. */
-  test: RegExp;
+/** A module: its path from the project root, or a pattern for module ids. */
+type ModuleRef = string | RegExp;
+
+/** A part of the shell: a module that every start runs, with what it imports that no earlier part has. */
+export interface ShellPart {
+  /** The first part is the module the boot script imports; the others, modules it imports on demand. */
+  module: ModuleRef;
+  /** The part's chunk. Parts may share one; start-up runs parts in separate chunks in turns. */
+  chunk: string;
+  /** A chunk of its own for the part's library code (from node_modules). */
+  libraries?: string;
 }
 
 export interface FirstScreenFilesOptions {
-  /** The module the boot script imports to start the app, from the project root. */
-  app: string;
-  /** Modules that every start loads on demand, matched against module ids. */
-  appOnDemand: RegExp[];
+  shell: ShellPart[];
   /** Each first screen's module, from the project root. */
   screens: Record<string, string>;
-  /** Named chunks for parts of the shell; the rest of the shell goes into "app". */
-  shellChunks: ShellChunk[];
+  /** Screens whose files the app may fetch ahead of their first use (`prefetchScreen`), by name. */
+  later?: Record<string, string>;
   /** Assets to preload as fonts, matched against their file names. */
   fonts: RegExp[];
 }
@@ -40,7 +44,6 @@ export interface ModuleGraph {
 
 /** The name of the chunk that holds the modules shared by every first screen. */
 export const SHARED_SCREEN_CHUNK = 'first-screens';
-const SHELL_REST_CHUNK = 'app';
 // Code that only some of the first screens share gets a chunk of its own from this size on
 // (before minifying); below it, it rides in the chunk that all of them load.
 const MIN_PARTLY_SHARED_BYTES = 16_000;
@@ -58,17 +61,41 @@ function staticClosure(graph: ModuleGraph, roots: Iterable<string>): Set<string>
   return seen;
 }
 
-const findModule = (graph: ModuleGraph, what: string | RegExp): string => {
-  const id = graph.ids.find((candidate) =>
-    typeof what === 'string' ? candidate.endsWith(`/${what}`) : what.test(candidate),
-  );
+const isModule = (id: string, what: ModuleRef) => (typeof what === 'string' ? id.endsWith(`/${what}`) : what.test(id));
+
+const findModule = (graph: ModuleGraph, what: ModuleRef): string => {
+  const id = graph.ids.find((candidate) => isModule(candidate, what));
   if (!id) throw new Error(`first-screen-files: no module for ${String(what)}`);
   return id;
 };
 
 /**
+ * Our own modules that only library code imports (such as a stand-in for one of a library's
+ * modules) go with the library chunk: left in the part's chunk, the two chunks would import
+ * each other.
+ */
+function moveLibraryOnlyModules(graph: ModuleGraph, part: string[], chunks: Map<string, string>, libraries: string) {
+  const importers = new Map<string, string[]>();
+  for (const id of part) {
+    for (const imported of graph.staticImports(id)) importers.set(imported, [...(importers.get(imported) ?? []), id]);
+  }
+  for (let moved = true; moved;) {
+    moved = false;
+    for (const id of part) {
+      const by = importers.get(id) ?? [];
+      if (chunks.get(id) === libraries || by.length === 0) continue;
+      if (by.every((importer) => chunks.get(importer) === libraries)) {
+        chunks.set(id, libraries);
+        moved = true;
+      }
+    }
+  }
+}
+
+/**
  * The chunk of each module on a first screen's path: the boot script's own modules (those
- * of `entry`) stay in its chunk and are not listed; the shell's go into its named chunks; a
+ * of `entry`) stay in its chunk and are not listed; the shell's go into the chunk of the
+ * first part that brings them in (its library chunk for those from node_modules); a
  * module of one first screen goes into that screen's chunk; one that every first screen
  * uses into the shared chunk, and one that only some use into a chunk for just those when
  * there is enough such code, else into the shared one. Modules that only later screens use
@@ -77,15 +104,20 @@ const findModule = (graph: ModuleGraph, what: string | RegExp): string => {
 export function firstPathChunks(
   graph: ModuleGraph,
   entry: string,
-  options: Pick<FirstScreenFilesOptions, 'app' | 'appOnDemand' | 'screens' | 'shellChunks'>,
+  options: Pick<FirstScreenFilesOptions, 'shell' | 'screens'>,
 ): Map<string, string> {
   const boot = staticClosure(graph, [entry]);
-  const shellRoots = [options.app, ...options.appOnDemand].map((what) => findModule(graph, what));
-  const shell = staticClosure(graph, shellRoots);
+  const shell = new Set<string>();
   const chunks = new Map<string, string>();
-  for (const id of shell) {
-    if (boot.has(id)) continue;
-    chunks.set(id, options.shellChunks.find((chunk) => chunk.test.test(id))?.name ?? SHELL_REST_CHUNK);
+  for (const part of options.shell) {
+    const added: string[] = [];
+    for (const id of staticClosure(graph, [findModule(graph, part.module)])) {
+      if (boot.has(id) || shell.has(id)) continue;
+      shell.add(id);
+      added.push(id);
+      chunks.set(id, part.libraries && id.includes('/node_modules/') ? part.libraries : part.chunk);
+    }
+    if (part.libraries) moveLibraryOnlyModules(graph, added, chunks, part.libraries);
   }
   const allScreens = Object.keys(options.screens);
   const screensOf = new Map<string, string[]>();
@@ -131,7 +163,6 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 export function firstScreenFiles(options: FirstScreenFilesOptions): Plugin {
   // Filled once the module graph is complete, read while the chunks are made.
   let chunkOf = new Map<string, string>();
-  const shellNames = [...new Set([...options.shellChunks.map((chunk) => chunk.name), SHELL_REST_CHUNK])];
   return {
     name: 'first-screen-files',
     apply: 'build',
@@ -166,7 +197,7 @@ export function firstScreenFiles(options: FirstScreenFilesOptions): Plugin {
       };
       chunkOf = firstPathChunks(graph, entry, options);
       // The bundler's own helpers, which most chunks import: with the first of the shell's.
-      chunkOf.set(RUNTIME_MODULE_ID, shellNames[0]);
+      chunkOf.set(RUNTIME_MODULE_ID, options.shell[0].chunk);
     },
     transformIndexHtml: {
       order: 'post',
@@ -174,21 +205,17 @@ export function firstScreenFiles(options: FirstScreenFilesOptions): Plugin {
         const bundle = context.bundle;
         if (!bundle) return html;
         const chunks = chunksOf(bundle);
-        const byModule = (path: string) => {
-          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${path}`)));
-          if (!chunk) throw new Error(`first-screen-files: no chunk for ${path}`);
+        const byModule = (what: ModuleRef) => {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => isModule(id, what)));
+          if (!chunk) throw new Error(`first-screen-files: no chunk for ${String(what)}`);
           return chunk;
         };
         const entry = chunks.find((c) => c.isEntry);
         if (!entry) throw new Error('first-screen-files: no entry chunk');
         const booted = closure(bundle, entry);
 
-        const appChunks = closure(bundle, byModule(options.app));
-        for (const pattern of options.appOnDemand) {
-          const chunk = chunks.find((c) => c.moduleIds.some((id) => pattern.test(id)));
-          if (!chunk) throw new Error(`first-screen-files: no chunk for ${pattern}`);
-          closure(bundle, chunk, appChunks);
-        }
+        const appChunks = new Set<string>();
+        for (const part of options.shell) closure(bundle, byModule(part.module), appChunks);
         const app = minus(appChunks, booted);
         const screenFiles = Object.entries(options.screens).map(
           ([screen, path]) => [screen, minus(closure(bundle, byModule(path)), booted, app)] as const,
@@ -200,6 +227,12 @@ export function firstScreenFiles(options: FirstScreenFilesOptions): Plugin {
         const startFiles = [...app, ...everyScreen];
         const screens = Object.fromEntries(
           screenFiles.map(([screen, files]) => [screen, [...minus(files, everyScreen)].map((name) => `/${name}`)]),
+        );
+        const later = Object.fromEntries(
+          Object.entries(options.later ?? {}).map(([screen, path]) => [
+            screen,
+            [...minus(closure(bundle, byModule(path)), booted, app)].map((name) => `/${name}`),
+          ]),
         );
 
         // All of the app's CSS goes into the page itself.
@@ -227,7 +260,7 @@ export function firstScreenFiles(options: FirstScreenFilesOptions): Plugin {
           {
             tag: 'script',
             attrs: { type: 'application/json', id: 'start-files' },
-            children: jsonInHtml({ screens }),
+            children: jsonInHtml({ screens, later }),
             injectTo: 'head',
           },
         ];

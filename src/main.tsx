@@ -16,7 +16,10 @@ import { browserSessionStore } from './platform/session_store';
 
 /** The native shell: brand-coloured status bar with light icons, and the hardware back button. */
 async function startNativeShell(): Promise<void> {
-  const { StatusBar, Style } = await import('@capacitor/status-bar');
+  const [{ StatusBar, Style }, { brandColor }] = await Promise.all([
+    import('@capacitor/status-bar'),
+    import('./main/theme'),
+  ]);
   // Not every platform has each call (iOS has no background colour): each one may fail alone.
   await Promise.allSettled([
     StatusBar.setBackgroundColor({ color: brandColor }),

@@ -13,6 +13,7 @@ import { useIsShown, useNavigator } from '../../platform/navigator';
 import { useBackCloses } from '../../platform/overlay_back';
 import { afterFirstScreen, perfMark } from '../../platform/perf_marks';
 import { usePreferences, useUrlLauncher } from '../../platform/platform_context';
+import { prefetchScreen } from '../../platform/start_files';
 import { homeLogoUrl } from '../../platform/settings';
 import { brandColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
@@ -33,9 +34,9 @@ import { HomeTab, type HomeDataState } from './home_tab';
 import { homeTexts as texts } from './home_texts';
 import { SearchInput } from './search_input';
 
-// The booking screen's code is fetched ahead, once a signed-in customer's home is on screen
-// and idle (or when a card first opens it); on a slow network it would otherwise hold the
-// booking screen back by seconds after the tap.
+// The booking screen's code is fetched (not run) ahead, once a signed-in customer's home is on
+// screen and idle, and run when a card first opens it; on a slow network the download would
+// otherwise hold the booking screen back by seconds after the tap.
 // The other tabs load on demand, so the first download holds only the home tab.
 const MyOrdersScreen = retryableLazy(() =>
   import('../orders/my_orders_screen').then((module) => module.MyOrdersScreen),
@@ -53,9 +54,9 @@ const tabLoading = (
 const loadDrawer = () => import('./app_drawer').then((module) => module.AppDrawer);
 const AppDrawer = retryableLazy(loadDrawer);
 
-const loadBookingScreen = () =>
-  import('../services/service_booking_screen').then((module) => module.ServiceBookingScreen);
-const ServiceBookingScreen = retryableLazy(loadBookingScreen);
+const ServiceBookingScreen = retryableLazy(() =>
+  import('../services/service_booking_screen').then((module) => module.ServiceBookingScreen),
+);
 
 const searchDebounceMs = 500;
 const tabIcon = { sx: { fontSize: 22 } } as const;
@@ -81,7 +82,7 @@ export function HomeScreen() {
   const [_homeDataFuture, setHomeDataFuture] = useState<HomeDataState>({ status: 'loading' });
   const customer = login.userId !== null && login.userId !== '';
   useEffect(() => {
-    if (customer) return afterFirstScreen(() => void loadBookingScreen().catch(() => undefined));
+    if (customer) return afterFirstScreen(() => prefetchScreen('booking'));
   }, [customer]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer exists from its first opening on, so that it can slide out again when closed.

@@ -1,0 +1,40 @@
+// The files that index.html lists for start-up (written by scripts/first_screen_files_plugin.ts):
+// those of each possible first screen, and of screens worth fetching ahead. The dev server
+// lists none, and then nothing here does anything.
+
+interface StartFiles {
+  screens?: Record<string, string[]>;
+  later?: Record<string, string[]>;
+}
+
+function startFiles(): StartFiles {
+  const list = document.getElementById('start-files')?.textContent;
+  if (!list) return {};
+  try {
+    return JSON.parse(list) as StartFiles;
+  } catch {
+    return {};
+  }
+}
+
+/** Asks for each file now, without running it; a file the page already asked for is skipped. */
+function preload(hrefs: readonly string[]): void {
+  for (const href of hrefs) {
+    if (document.querySelector(`link[href="${CSS.escape(href)}"]`)) continue;
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  }
+}
+
+/** Requests the code of the first screen `screen`. */
+export function preloadFirstScreen(screen: string): void {
+  preload(startFiles().screens?.[screen] ?? []);
+}
+
+/** Fetches the code of a later screen ahead of its first use, without running it. */
+export function prefetchScreen(screen: string): void {
+  preload(startFiles().later?.[screen] ?? []);
+}
