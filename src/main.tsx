@@ -34,8 +34,13 @@ async function startNativeShell(): Promise<void> {
 function registerServiceWorker(): void {
   const register = () => {
     void import('virtual:pwa-register').then(({ registerSW }) => {
-      // A new version waits until the customer takes it from the message bar.
-      const updateSW = registerSW({ immediate: true, onNeedRefresh: () => offerUpdate(() => void updateSW(true)) });
+      // A new version waits until the customer takes it from the message bar; the page reloads
+      // once the new worker has taken over (whichever way the update was found).
+      const apply = () => {
+        navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true });
+        void updateSW(true);
+      };
+      const updateSW = registerSW({ immediate: true, onNeedRefresh: () => offerUpdate(apply) });
     });
   };
   if (document.readyState === 'complete') whenIdle(register);
