@@ -32,4 +32,22 @@ describe('error boundary', () => {
     expect(downloads).toBe(2);
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it('keeps a render error inside its own place', () => {
+    function Broken(): never {
+      throw new Error('bad record');
+    }
+    render(
+      <>
+        <ErrorBoundary name="first">
+          <p>first screen</p>
+        </ErrorBoundary>
+        <ErrorBoundary name="second">
+          <Broken />
+        </ErrorBoundary>
+      </>,
+    );
+    expect(screen.getByRole('alert')).toHaveAttribute('data-error-boundary', 'second');
+    expect(screen.getByText('first screen')).toBeVisible();
+  });
 });
