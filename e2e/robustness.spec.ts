@@ -119,6 +119,9 @@ async function refuseStorage(page: Page, refusal: { whole?: true; setItem?: true
 }
 
 test.describe('code that fails to download', () => {
+  // Before the service worker holds the files (a first visit, or files it never had).
+  test.use({ serviceWorkers: 'block' });
+
   test('a tab whose code cannot be fetched: one reload, then a retry in its place; the login stays', async ({
     page,
   }) => {

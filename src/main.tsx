@@ -3,7 +3,6 @@ import './main/app.css';
 import { StrictMode, startTransition } from 'react';
 import { chooseFirstScreen } from './main/first_screen';
 import { firstScreenRoute, preloadRoute, restoredScreens } from './main/routes';
-import { brandColor } from './main/theme';
 import { offerUpdate } from './platform/app_update';
 import { debugLog } from './platform/debug_log';
 import { startHardwareBack } from './platform/hardware_back';
@@ -36,8 +35,13 @@ async function startNativeShell(): Promise<void> {
 function registerServiceWorker(): void {
   const register = () => {
     void import('virtual:pwa-register').then(({ registerSW }) => {
-      // A new version waits until the customer takes it from the message bar.
-      const updateSW = registerSW({ immediate: true, onNeedRefresh: () => offerUpdate(() => void updateSW(true)) });
+      // A new version waits until the customer takes it from the message bar; the page reloads
+      // once the new worker has taken over (whichever way the update was found).
+      const apply = () => {
+        navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true });
+        void updateSW(true);
+      };
+      const updateSW = registerSW({ immediate: true, onNeedRefresh: () => offerUpdate(apply) });
     });
   };
   afterFirstScreen(register);
