@@ -527,19 +527,21 @@ test('the message bar speaks through a live region that is there before the mess
 function clippedTexts(): string[] {
   const width = document.documentElement.clientWidth;
   const clipped: string[] = [];
-  const cutByDesign = (element: Element) =>
-    // Texts held to a number of lines: the order card's address and description, the booking header's description.
-    getComputedStyle(element).webkitLineClamp !== 'none' ||
-    // The service card's name and price line are one line, cut with an ellipsis.
-    element.closest('article[aria-label]') !== null ||
-    // The price chart's two labels keep to their line, each cut with an ellipsis when it runs short.
-    element.closest('[data-price-label]') !== null ||
-    // A field's resting label: the whole label shows above the field once it has the focus or a value.
-    // The picker fields' labels never move up: they are their content, and must fit.
-    // (The label's text may sit in an isolate of its own inside it.)
-    isRestingLabel(element.closest('label[data-shrink="false"]'));
-  const isRestingLabel = (label: Element | null) =>
-    label !== null && !label.parentElement?.querySelector('input[role="button"]');
+  const cutByDesign = (element: Element) => {
+    // A field's resting label (or the question's text isolated inside it): the whole label shows
+    // above the field once it has the focus or a value. The picker fields' labels never move up:
+    // they are their content, and must fit.
+    const restingLabel = element.closest('label[data-shrink="false"]');
+    return (
+      // Texts held to a number of lines: the order card's address and description, the booking header's description.
+      getComputedStyle(element).webkitLineClamp !== 'none' ||
+      // The service card's name and price line are one line, cut with an ellipsis.
+      element.closest('article[aria-label]') !== null ||
+      // The price chart's two labels keep to their line, each cut with an ellipsis when it runs short.
+      element.closest('[data-price-label]') !== null ||
+      (restingLabel !== null && !restingLabel.parentElement?.querySelector('input[role="button"]'))
+    );
+  };
   const scrollsSideways = (element: Element) => {
     for (let node = element.parentElement; node; node = node.parentElement) {
       const style = getComputedStyle(node);

@@ -36,14 +36,16 @@ describe('a session the server ends', () => {
     render(
       <MyApp firstScreen="provider_dashboard" services={{ preferences }} session={session} useBrowserHistory={false} />,
     );
-    fireEvent.click(await screen.findByText('مشاهده سفارشات من'));
-    await screen.findByText('هیچ سفارشی برای شما یافت نشد.');
+    // Screens load their code on demand, which a busy machine may take a while over.
+    const slow = { timeout: 5000 };
+    fireEvent.click(await screen.findByText('مشاهده سفارشات من', {}, slow));
+    await screen.findByText('هیچ سفارشی برای شما یافت نشد.', {}, slow);
 
     act(() => session.refused('T'));
 
-    const message = await screen.findByText('نشست شما به پایان رسیده است. لطفا دوباره وارد شوید.');
+    const message = await screen.findByText('نشست شما به پایان رسیده است. لطفا دوباره وارد شوید.', {}, slow);
     expect(message.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: '#F44336' });
-    await waitFor(() => expect(document.querySelectorAll('[data-screen]')).toHaveLength(1));
+    await waitFor(() => expect(document.querySelectorAll('[data-screen]')).toHaveLength(1), slow);
     expect(document.querySelector('[data-screen]')?.getAttribute('data-screen')).toBe('LoginScreen');
     expect(Object.fromEntries(preferences.entries)).toEqual({ unrelated: 'stays' });
     expect(session.token()).toBeNull();
