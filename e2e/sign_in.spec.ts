@@ -123,7 +123,11 @@ test.describe('sign-in', () => {
     await page.getByLabel(texts.code).fill(persianDigits(await standIn.latestCode(demo.customerPhone)));
     await page.getByRole('button', { name: texts.verify }).click();
     await expect(homeScreen(page)).toBeVisible();
-    expect(await readLoginRecord(page)).toEqual({ user_id: demo.customerId, user_phone: demo.customerPhone });
+    expect(await readLoginRecord(page)).toEqual({
+      user_id: demo.customerId,
+      user_phone: demo.customerPhone,
+      auth_token: expect.any(String),
+    });
   });
 
   test('a mistyped number is mended from the code stage', async ({ page, standIn }) => {
@@ -152,7 +156,11 @@ test.describe('sign-in', () => {
     await page.getByLabel(texts.code).fill(await standIn.latestCode(demo.customerPhone));
     await page.getByRole('button', { name: texts.verify }).click();
     await expect(homeScreen(page)).toBeVisible();
-    expect(await readLoginRecord(page)).toEqual({ user_id: demo.customerId, user_phone: demo.customerPhone });
+    expect(await readLoginRecord(page)).toEqual({
+      user_id: demo.customerId,
+      user_phone: demo.customerPhone,
+      auth_token: expect.any(String),
+    });
   });
 
   test('the resend control counts down from 59 and a resend starts it again', async ({ page, standIn }) => {
