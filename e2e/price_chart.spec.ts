@@ -10,6 +10,8 @@ async function openBooking(page: Page, serviceName: string) {
   await home.getByLabel('جستجو در خدمات').fill(serviceName);
   await home.getByRole('article', { name: serviceName }).first().getByRole('button', { name: 'شروع کنید' }).click();
   await expect(booking(page)).toBeVisible();
+  // The questions have loaded: the layout no longer gives way to the loading view.
+  await expect(booking(page).getByRole('button', { name: /^(بعدی|ثبت سفارش)$/ })).toBeEnabled();
 }
 
 /** Each text of a price label: its box, and whether it is cut short with an ellipsis. */
