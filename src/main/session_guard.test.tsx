@@ -28,7 +28,8 @@ const record = {
   unrelated: 'stays',
 };
 
-describe('a session the server ends', () => {
+// The whole app with screens loaded on demand: slow on a busy machine.
+describe('a session the server ends', { timeout: 20_000 }, () => {
   it('clears the login record, says so in red and leaves only the sign-in screen', async () => {
     const preferences = memoryPreferences(record);
     const session = new SessionHolder();

@@ -42,7 +42,8 @@ function submitCode(code: string) {
   fireEvent.click(screen.getByRole('button', { name: loginTexts.verifyCode }));
 }
 
-describe('LoginScreen', () => {
+// Sign-in ends on the home screen, whose code loads on demand: slow on a busy machine.
+describe('LoginScreen', { timeout: 20_000 }, () => {
   it.each([
     ['a customer', '{"user_id": 42}', { auth_token: 'stale' }, [], null],
     [

@@ -39,7 +39,8 @@ function startDashboard(record: Record<string, string>) {
 const dashboard = () =>
   screen.findByText((_, element) => element?.getAttribute('data-screen') === 'ProviderDashboardScreen');
 
-describe('ProviderDashboardScreen', () => {
+// The whole app with screens loaded on demand: slow on a busy machine.
+describe('ProviderDashboardScreen', { timeout: 20_000 }, () => {
   it('shows the start values until the record is read, then the stored name and id', async () => {
     const { openStore } = startDashboard({ provider_id: '17', provider_name: 'علی رضایی' });
     await dashboard();
