@@ -1,5 +1,5 @@
 import { debugLog } from '../platform/debug_log';
-import { isJsonObject, textForm, type JsonValue } from '../models/json_value';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../models/json_value';
 import type { HttpAnswer, HttpRequest, TransportError, TransportObserver } from './http_client';
 
 /** The one-time code (or a token) as logs show it: every character replaced by an asterisk. */
@@ -11,24 +11,50 @@ export function maskCode(code: string): string {
 // code a sign-in sends and the session token its answer brings.
 const SECRET_KEYS = ['otp_code', 'token'];
 
-/** A JSON value for the logs, with every secret value masked. */
-export function maskSecrets(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return (value as readonly JsonValue[]).map(maskSecrets);
-  if (!isJsonObject(value)) return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([key, inner]) => {
-      if (inner === undefined || inner === null) return [key, inner];
-      return SECRET_KEYS.includes(key) ? [key, maskCode(textForm(inner))] : [key, maskSecrets(inner)];
-    }),
-  );
-}
+type Container = JsonValue[] | Record<string, JsonValue>;
+
+const isContainer = (value: unknown): value is readonly JsonValue[] | JsonObject =>
+  Array.isArray(value) || isJsonObject(value);
 
 function holdsSecret(value: JsonValue): boolean {
-  if (Array.isArray(value)) return (value as readonly JsonValue[]).some(holdsSecret);
-  if (!isJsonObject(value)) return false;
-  return Object.entries(value).some(
-    ([key, inner]) => inner !== undefined && (SECRET_KEYS.includes(key) || holdsSecret(inner)),
-  );
+  // Without recursion: a hostile answer may be nested thousands deep.
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (Array.isArray(item)) for (const inner of item as readonly unknown[]) pending.push(inner);
+    else if (isJsonObject(item)) {
+      for (const [key, inner] of Object.entries(item)) {
+        if (inner === undefined) continue;
+        if (SECRET_KEYS.includes(key)) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
+/** A JSON value for the logs, with every secret value masked; untouched when it holds none. */
+export function maskSecrets(value: JsonValue): JsonValue {
+  if (!isContainer(value) || !holdsSecret(value)) return value;
+  // A copy made without recursion, for the same reason as above.
+  const copyOf = (source: readonly JsonValue[] | JsonObject): Container => (Array.isArray(source) ? [] : {});
+  const root = copyOf(value);
+  const pending: [readonly JsonValue[] | JsonObject, Container][] = [[value, root]];
+  while (pending.length > 0) {
+    const [source, target] = pending.pop()!;
+    for (const [key, inner] of Object.entries(source) as [string, JsonValue | undefined][]) {
+      let copied: JsonValue | undefined = inner;
+      if (inner !== undefined && inner !== null && !Array.isArray(source) && SECRET_KEYS.includes(key)) {
+        copied = maskCode(textForm(inner));
+      } else if (isContainer(inner)) {
+        const shell = copyOf(inner);
+        pending.push([inner, shell]);
+        copied = shell;
+      }
+      (target as Record<string, JsonValue | undefined>)[key] = copied;
+    }
+  }
+  return root;
 }
 
 /** The Authorization header as logs show it: the scheme, then the token masked. */
