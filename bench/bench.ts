@@ -442,24 +442,28 @@ async function largeCatalogue(browser: Browser, baseUrl: string) {
  * the list to draw, until its height stops growing; answers the page's element count there.
  */
 async function scrollToEnd(page: Page, within: string): Promise<number> {
-  for (let step = 0; step < 2000; step++) {
-    const atEnd = await page.evaluate((within) => {
-      const lists = [...document.querySelectorAll<HTMLElement>(`${within} *`)].filter((element) => {
-        const box = element.getBoundingClientRect();
-        const style = getComputedStyle(element);
-        return (
-          /(auto|scroll)/.test(style.overflowY) &&
-          element.scrollHeight > element.clientHeight + 1 &&
-          box.right > 0 &&
-          box.left < innerWidth
-        );
-      });
-      const list = lists.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-      if (!list) return true;
-      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return true;
+  // The list is found once: on a long unbounded list, looking at every element is slow.
+  const found = await page.evaluate((within) => {
+    const lists = [...document.querySelectorAll<HTMLElement>(`${within} *`)].filter((element) => {
+      const box = element.getBoundingClientRect();
+      return (
+        /(auto|scroll)/.test(getComputedStyle(element).overflowY) &&
+        element.scrollHeight > element.clientHeight + 1 &&
+        box.right > 0 &&
+        box.left < innerWidth
+      );
+    });
+    const list = lists.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    list?.setAttribute('data-bench-scroll', '');
+    return list !== undefined;
+  }, within);
+  for (let step = 0; found && step < 5000; step++) {
+    const atEnd = await page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('[data-bench-scroll]');
+      if (!list || list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return true;
       list.scrollTop += list.clientHeight;
       return false;
-    }, within);
+    });
     if (atEnd) break;
     await page.waitForTimeout(30);
   }
