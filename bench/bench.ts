@@ -438,8 +438,8 @@ async function largeCatalogue(browser: Browser, baseUrl: string) {
 }
 
 /**
- * Scrolls the list on view inside `within` to its end, a screenful at a time with a pause for
- * the list to draw, until its height stops growing; answers the page's element count there.
+ * Scrolls the list on view inside `within` to its end until its height stops growing;
+ * answers the page's element count there.
  */
 async function scrollToEnd(page: Page, within: string): Promise<number> {
   // The list is found once: on a long unbounded list, looking at every element is slow.
@@ -457,15 +457,15 @@ async function scrollToEnd(page: Page, within: string): Promise<number> {
     list?.setAttribute('data-bench-scroll', '');
     return list !== undefined;
   }, within);
-  for (let step = 0; found && step < 5000; step++) {
-    const atEnd = await page.evaluate(() => {
-      const list = document.querySelector<HTMLElement>('[data-bench-scroll]');
-      if (!list || list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return true;
-      list.scrollTop += list.clientHeight;
-      return false;
+  // To the end again and again: a list that grows as its end nears grows until all 2,000 are in.
+  for (let unchanged = 0, step = 0; found && unchanged < 3 && step < 1000; step++) {
+    const grew = await page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('[data-bench-scroll]')!;
+      const before = list.scrollHeight;
+      list.scrollTop = list.scrollHeight;
+      return new Promise<boolean>((resolve) => setTimeout(() => resolve(list.scrollHeight !== before), 100));
     });
-    if (atEnd) break;
-    await page.waitForTimeout(30);
+    unchanged = grew ? 0 : unchanged + 1;
   }
   await page.waitForTimeout(300);
   return page.evaluate(() => document.getElementsByTagName('*').length);
