@@ -438,30 +438,34 @@ async function largeCatalogue(browser: Browser, baseUrl: string) {
 }
 
 /**
- * Scrolls the list on view inside `within` to its end, a screenful at a time with a pause for
- * the list to draw, until its height stops growing; answers the page's element count there.
+ * Scrolls the list on view inside `within` to its end until its height stops growing;
+ * answers the page's element count there.
  */
 async function scrollToEnd(page: Page, within: string): Promise<number> {
-  for (let step = 0; step < 2000; step++) {
-    const atEnd = await page.evaluate((within) => {
-      const lists = [...document.querySelectorAll<HTMLElement>(`${within} *`)].filter((element) => {
-        const box = element.getBoundingClientRect();
-        const style = getComputedStyle(element);
-        return (
-          /(auto|scroll)/.test(style.overflowY) &&
-          element.scrollHeight > element.clientHeight + 1 &&
-          box.right > 0 &&
-          box.left < innerWidth
-        );
-      });
-      const list = lists.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-      if (!list) return true;
-      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return true;
-      list.scrollTop += list.clientHeight;
-      return false;
-    }, within);
-    if (atEnd) break;
-    await page.waitForTimeout(30);
+  // The list is found once: on a long unbounded list, looking at every element is slow.
+  const found = await page.evaluate((within) => {
+    const lists = [...document.querySelectorAll<HTMLElement>(`${within} *`)].filter((element) => {
+      const box = element.getBoundingClientRect();
+      return (
+        /(auto|scroll)/.test(getComputedStyle(element).overflowY) &&
+        element.scrollHeight > element.clientHeight + 1 &&
+        box.right > 0 &&
+        box.left < innerWidth
+      );
+    });
+    const list = lists.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    list?.setAttribute('data-bench-scroll', '');
+    return list !== undefined;
+  }, within);
+  // To the end again and again: a list that grows as its end nears grows until all 2,000 are in.
+  for (let unchanged = 0, step = 0; found && unchanged < 3 && step < 1000; step++) {
+    const grew = await page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('[data-bench-scroll]')!;
+      const before = list.scrollHeight;
+      list.scrollTop = list.scrollHeight;
+      return new Promise<boolean>((resolve) => setTimeout(() => resolve(list.scrollHeight !== before), 100));
+    });
+    unchanged = grew ? 0 : unchanged + 1;
   }
   await page.waitForTimeout(300);
   return page.evaluate(() => document.getElementsByTagName('*').length);

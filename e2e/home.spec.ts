@@ -239,6 +239,20 @@ test.describe('home screen', () => {
     await expect(page.getByRole('status')).toHaveCount(0);
   });
 
+  test('a pull over the banners works before the carousel has started', async ({ page, standIn }) => {
+    // The carousel's code comes after the first screen; until then a drag on a banner's
+    // picture must still be a pull, not the browser's drag of the picture.
+    await page.route(/\/assets\/(banner_carousel_driver|embla)[^/]*\.js$/, () => undefined);
+    await openHome(page);
+    await standIn.addSection({ title: 'بخش تازه', services: [{ name: 'خدمت تازه', base_price: 1000 }] });
+    const box = (await home(page).getByTestId('home-scroll').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
+    await page.mouse.up();
+    await expect(sectionHeading(page, 'بخش تازه')).toBeVisible();
+  });
+
   test('a failed banners call shows the red error text and asks for no sections', async ({ page, standIn }) => {
     await standIn.fault({
       method: 'GET',

@@ -76,7 +76,9 @@ function BannerCarouselView({ banners, onOpen }: { banners: readonly Banner[]; o
   useEffect(() => afterFirstScreen(() => setDriven(true)), []);
   return (
     <section aria-roledescription="carousel" aria-label={texts.carouselLabel} dir="rtl">
-      <div ref={viewport} style={{ overflow: 'hidden' }}>
+      {/* A press and move here is a swipe or a pull, from the first frame: never the native
+          drag of a banner's picture, which would swallow the rest of the gesture. */}
+      <div ref={viewport} style={{ overflow: 'hidden' }} onDragStart={(event) => event.preventDefault()}>
         <div style={trackStyle}>
           {banners.map((banner, index) => (
             <BannerPage key={`${banner.id}-${index}`} banner={banner} onOpen={onOpen} />
