@@ -50,7 +50,27 @@ const median = (values: number[]) => {
 };
 const root = process.getuid?.() === 0;
 
-async function withRecord(browser: Browser, baseUrl: string, login: Record<string, string>): Promise<BrowserContext> {
+/**
+ * The login record with a session from a test-mode server for its account, as a sign-in would
+ * leave it; a production server mints none, and the record goes as given.
+ */
+async function withSession(baseUrl: string, login: Record<string, string>): Promise<Record<string, string>> {
+  const ids = Object.fromEntries(
+    (['user_id', 'provider_id'] as const).filter((key) => key in login).map((key) => [key, Number(login[key])]),
+  );
+  if (Object.keys(ids).length === 0 || 'auth_token' in login) return login;
+  const answer = await fetch(`${baseUrl}/__test/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(ids),
+  });
+  if (!answer.ok) return login;
+  const { data } = (await answer.json()) as { data: { token: string } };
+  return { ...login, auth_token: data.token };
+}
+
+async function withRecord(browser: Browser, baseUrl: string, given: Record<string, string>): Promise<BrowserContext> {
+  const login = await withSession(baseUrl, given);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fa-IR',
@@ -83,7 +103,6 @@ async function withRecord(browser: Browser, baseUrl: string, login: Record<strin
     },
     { entries: Object.entries(login) },
   );
-  void baseUrl;
   return context;
 }
 
@@ -582,6 +601,8 @@ async function main() {
   const floors = await buildFloors();
   const demo = await startStandInServer({ APP_MODE: 'production' });
   const large = await startStandInServer({ SEED: 'large' });
+  // The leak rounds book orders, which takes a session: a test-mode server mints one.
+  const demoTest = await startStandInServer();
   // The floors are served as the app is, compression included.
   const staticPage = await startStandInServer({ APP_MODE: 'production', STATIC_DIR: floors.staticPage });
   const reactMuiPage = await startStandInServer({ APP_MODE: 'production', STATIC_DIR: floors.reactMuiPage });
@@ -598,7 +619,7 @@ async function main() {
       ['lighthouse', () => lighthouseRuns(demo.url)],
       ['large', () => largeCatalogue(browser, large.url)],
       ['large', () => manyOrders(browser, large.url)],
-      ['leaks', () => leaks(browser, demo.url)],
+      ['leaks', () => leaks(browser, demoTest.url)],
     ];
     // BENCH_ONLY=phone,bytes runs only those sections (the table then lacks the others).
     const only = process.env.BENCH_ONLY?.split(',');
@@ -610,7 +631,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await Promise.all([demo, large, staticPage, reactMuiPage].map((server) => server.stop()));
+    await Promise.all([demo, large, demoTest, staticPage, reactMuiPage].map((server) => server.stop()));
   }
   const ok = print();
   process.exitCode = ok ? 0 : 1;
