@@ -263,9 +263,14 @@ test.describe('profile', () => {
     await burstClick(profileScreen(page).getByRole('button', { name: texts.signOut }));
     await expect(loginScreen(page)).toBeVisible();
     await expect(messageBar(page)).toHaveText(texts.signedOut);
-    // A second sign-out would have queued a second bar behind the first.
-    await page.clock.runFor(5_000);
-    await expect(messageBar(page)).toHaveCount(0);
+    // A second sign-out would have queued a second bar behind the first. The clock moves on a
+    // second at a time, since the bar's timer may start only after its drawing has loaded.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1_000);
+        return messageBar(page).count();
+      })
+      .toBe(0);
     expect(await bars()).toEqual([texts.signedOut]);
     expect(await readLoginRecord(page)).toEqual({});
   });
