@@ -261,6 +261,8 @@ test.describe('profile', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'پروفایل', exact: true }).click();
     await burstClick(profileScreen(page).getByRole('button', { name: texts.signOut }));
+    // Off the bar: a pointer resting on it holds its timer, as the toolkit means it to.
+    await page.mouse.move(0, 0);
     await expect(loginScreen(page)).toBeVisible();
     await expect(messageBar(page)).toHaveText(texts.signedOut);
     // A second sign-out would have queued a second bar behind the first. The clock moves on a
