@@ -53,6 +53,15 @@ async function signOutFromDrawer(page: Page) {
   await expect(message(page, texts.signedOut)).toBeVisible();
 }
 
+/** A pull down from near the top of the home tab's list, as a finger would. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await home(page).getByTestId('home-scroll').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
+  await page.mouse.up();
+}
+
 test.describe('home screen', () => {
   test('the drawer sign-out removes the customer keys in order and leaves a guest who cannot book', async ({
     page,
@@ -226,11 +235,7 @@ test.describe('home screen', () => {
     await standIn.addSection({ title: 'بخش تازه', services: [{ name: 'خدمت تازه', base_price: 1000 }] });
     await expect(sectionHeading(page, 'بخش تازه')).toHaveCount(0);
 
-    const box = (await home(page).getByTestId('home-scroll').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
-    await page.mouse.up();
+    await pullDown(page);
 
     await expect(sectionHeading(page, 'بخش تازه')).toBeVisible();
     await expect(home(page).getByRole('img', { name: 'جشنواره‌ی تازه' })).toBeAttached();
@@ -245,11 +250,7 @@ test.describe('home screen', () => {
     await page.route(/\/assets\/(banner_carousel_driver|embla)[^/]*\.js$/, () => undefined);
     await openHome(page);
     await standIn.addSection({ title: 'بخش تازه', services: [{ name: 'خدمت تازه', base_price: 1000 }] });
-    const box = (await home(page).getByTestId('home-scroll').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
-    await page.mouse.up();
+    await pullDown(page);
     await expect(sectionHeading(page, 'بخش تازه')).toBeVisible();
   });
 

@@ -43,6 +43,18 @@ async function reachCodeStage(page: Page, phone: string = demo.customerPhone) {
   await expect(page.getByLabel(texts.code)).toBeVisible();
 }
 
+/** Verifies `code` and expects home with the demo customer's record, session included. */
+async function verifyAndExpectSignedIn(page: Page, code: string): Promise<void> {
+  await page.getByLabel(texts.code).fill(code);
+  await page.getByRole('button', { name: texts.verify }).click();
+  await expect(homeScreen(page)).toBeVisible();
+  expect(await readLoginRecord(page)).toEqual({
+    user_id: demo.customerId,
+    user_phone: demo.customerPhone,
+    auth_token: expect.any(String),
+  });
+}
+
 test.describe('sign-in', () => {
   test('a customer signs in with the code and lands on home for good', async ({ page, standIn }) => {
     const writes = await recordStorageWrites(page);
@@ -120,14 +132,7 @@ test.describe('sign-in', () => {
     await page.goto('/');
     await sendCode(page, ' ۰۹۱۲۱۲۳٤٥٦٧ ');
     await expect(loginScreen(page).getByText(`کد به شماره موبایل ${demo.customerPhone} ارسال شد.`)).toBeVisible();
-    await page.getByLabel(texts.code).fill(persianDigits(await standIn.latestCode(demo.customerPhone)));
-    await page.getByRole('button', { name: texts.verify }).click();
-    await expect(homeScreen(page)).toBeVisible();
-    expect(await readLoginRecord(page)).toEqual({
-      user_id: demo.customerId,
-      user_phone: demo.customerPhone,
-      auth_token: expect.any(String),
-    });
+    await verifyAndExpectSignedIn(page, persianDigits(await standIn.latestCode(demo.customerPhone)));
   });
 
   test('a mistyped number is mended from the code stage', async ({ page, standIn }) => {
@@ -153,14 +158,7 @@ test.describe('sign-in', () => {
     await expect(loginScreen(page).getByText(`کد به شماره موبایل ${demo.customerPhone} ارسال شد.`)).toBeVisible();
     await expect(resend).toHaveText(texts.resendIn(59));
     await expect(page.getByLabel(texts.code)).toHaveValue('');
-    await page.getByLabel(texts.code).fill(await standIn.latestCode(demo.customerPhone));
-    await page.getByRole('button', { name: texts.verify }).click();
-    await expect(homeScreen(page)).toBeVisible();
-    expect(await readLoginRecord(page)).toEqual({
-      user_id: demo.customerId,
-      user_phone: demo.customerPhone,
-      auth_token: expect.any(String),
-    });
+    await verifyAndExpectSignedIn(page, await standIn.latestCode(demo.customerPhone));
   });
 
   test('the resend control counts down from 59 and a resend starts it again', async ({ page, standIn }) => {
