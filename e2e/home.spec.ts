@@ -27,6 +27,15 @@ async function openHome(page: Page, record: Parameters<typeof setLoginRecord>[1]
   await expect(sectionHeading(page, firstSection)).toBeVisible();
 }
 
+/** A mouse drag down from the top of the home tab's list, starting on the banners. */
+async function pullDownWithMouse(page: Page): Promise<void> {
+  const box = (await home(page).getByTestId('home-scroll').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
+  await page.mouse.up();
+}
+
 async function drawerEntries(page: Page): Promise<string[]> {
   await page.getByRole('button', { name: texts.menu }).click();
   await expect(drawer(page)).toBeVisible();
@@ -109,7 +118,15 @@ test.describe('home screen', () => {
       if (/service_booking_screen[^/]*\.js$/.test(request.url())) bookingCode.push(request.url());
     });
     await openHome(page);
-    expect(bookingCode, 'the booking screen is not loaded with the home screen').toEqual([]);
+    // Not with the home's first download: at most fetched ahead once the home is on screen.
+    const early = await page.evaluate(() => {
+      const drawn = performance.getEntriesByName('home:usable', 'mark')[0]?.startTime ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => /service_booking_screen[^/]*\.js$/.test(entry.name) && entry.startTime < drawn)
+        .map((entry) => entry.name);
+    });
+    expect(early, 'the booking screen is not loaded with the home screen').toEqual([]);
 
     await card(page, firstService).click();
     const booking = page.locator('[data-screen="ServiceBookingScreen"]');
@@ -217,11 +234,7 @@ test.describe('home screen', () => {
     await standIn.addSection({ title: 'بخش تازه', services: [{ name: 'خدمت تازه', base_price: 1000 }] });
     await expect(sectionHeading(page, 'بخش تازه')).toHaveCount(0);
 
-    const box = (await home(page).getByTestId('home-scroll').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
-    await page.mouse.up();
+    await pullDownWithMouse(page);
 
     await expect(sectionHeading(page, 'بخش تازه')).toBeVisible();
     await expect(home(page).getByRole('img', { name: 'جشنواره‌ی تازه' })).toBeAttached();
@@ -236,11 +249,7 @@ test.describe('home screen', () => {
     await page.route(/\/assets\/(banner_carousel_driver|embla)[^/]*\.js$/, () => undefined);
     await openHome(page);
     await standIn.addSection({ title: 'بخش تازه', services: [{ name: 'خدمت تازه', base_price: 1000 }] });
-    const box = (await home(page).getByTestId('home-scroll').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
-    await page.mouse.up();
+    await pullDownWithMouse(page);
     await expect(sectionHeading(page, 'بخش تازه')).toBeVisible();
   });
 
