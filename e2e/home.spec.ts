@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, readLoginRecord, setLoginRecord, test } from './fixtures';
+import { demo, expect, expectRevoked, readLoginRecord, setLoginRecord, test } from './fixtures';
 
 const texts = {
   menu: 'باز کردن منو',
@@ -81,11 +81,20 @@ test.describe('home screen', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/banners.php') bannerLoads.push(request.url());
     });
+    const { auth_token: token } = await readLoginRecord(page);
     await drawer(page).getByRole('button', { name: texts.signOut }).click();
 
     await expect(message(page, texts.signedOut)).toHaveAttribute('data-tone', 'success');
-    expect(await removals()).toEqual(['user_id', 'user_first_name', 'user_last_name', 'user_token', 'provider_id']);
+    expect(await removals()).toEqual([
+      'user_id',
+      'user_first_name',
+      'user_last_name',
+      'user_token',
+      'provider_id',
+      'auth_token',
+    ]);
     expect(await readLoginRecord(page)).toEqual({ user_phone: demo.customerPhone, provider_name: 'علی رضایی' });
+    await expectRevoked(page.request, token);
     // The home tab loads again, still on the home screen.
     await expect(sectionHeading(page, firstSection)).toBeVisible();
     expect(bannerLoads).toHaveLength(1);
