@@ -161,6 +161,20 @@ test.describe('layout', () => {
     await expectTouchTargets(dialog.getByRole('button', { name: 'لغو' }), 'cancel button');
   });
 
+  test('the date picker’s days are at least 48 by 48 to the touch on a phone', async ({ page, standIn }) => {
+    await standIn.addSection({ title: 'بخش آزمایشی', services: [{ name: 'خدمت بی‌سوال', base_price: 1000 }] });
+    await openBooking(page, 'خدمت بی‌سوال');
+    await booking(page).getByRole('button', { name: 'تاریخ را انتخاب کنید *', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'تاریخ را انتخاب کنید' });
+    // The days that may be chosen; past ones take no touch at all.
+    await expectTouchTargets(dialog.locator('button[role="gridcell"]:not([disabled])'), 'day');
+    const { scrollWidth, clientWidth } = await page.evaluate(() => ({
+      scrollWidth: document.documentElement.scrollWidth,
+      clientWidth: document.documentElement.clientWidth,
+    }));
+    expect(scrollWidth, 'the calendar fits the screen').toBeLessThanOrEqual(clientWidth);
+  });
+
   test('the code stage’s text buttons are at least 48 by 48 to the touch', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');

@@ -51,6 +51,16 @@ const brandPrimary = (outer: Theme): Theme => ({
   },
 });
 
+// Days at least 48 by 48 to the touch where the screen has room for seven of them (the dialog
+// keeps 16 px from each edge); on a narrower screen they share its width.
+const DAY_SIZE = 'min(48px, calc((100vw - 32px) / 7))';
+const dayCells = {
+  '& .MuiDateCalendar-root': { width: `calc(${DAY_SIZE} * 7)`, height: 'auto', maxHeight: 'none' },
+  '& .MuiDayCalendar-weekDayLabel, & .MuiPickerDay-root': { width: DAY_SIZE, height: DAY_SIZE, margin: 0 },
+  '& .MuiPickerDay-root': { borderRadius: '50%' },
+  '& .MuiDayCalendar-slideTransition': { minHeight: `calc(${DAY_SIZE} * 6)` },
+} as const;
+
 /** What an open picker dialog needs: its starting value and how to report the outcome (null when cancelled). */
 export interface PickerRequest<T> {
   initial: Date;
@@ -114,6 +124,7 @@ export function DatePickerDialog({ request, first, last }: { request: PickerRequ
   return (
     <PickerDialog label={BOOKING_TEXTS.datePickerTitle} onCancel={picker.cancel} onAccept={picker.accept}>
       <StaticDatePicker
+        sx={dayCells}
         defaultValue={request.initial}
         minDate={first}
         maxDate={last}
