@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium_path';
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium_path';
 
 // Each worker starts its own stand-in server (see e2e/fixtures.ts) serving the
 // built app from dist/, so tests run in parallel without sharing data.
@@ -18,14 +18,7 @@ export default defineConfig({
     timezoneId: 'Asia/Tehran',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: CHROMIUM_ARGS,
     },
     trace: 'off',
     screenshot: 'off',

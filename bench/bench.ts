@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumPath } from '../e2e/chromium_path';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path';
 import { startStandInServer } from '../e2e/stand_in_server';
 
 interface Row {
@@ -301,16 +301,7 @@ async function firstLoad(browser: Browser, baseUrl: string, login: Record<string
 async function lighthouseRuns(baseUrl: string) {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
-    chromeFlags: [
-      '--headless=new',
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...(root ? ['--no-sandbox'] : []),
-    ],
+    chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(root ? ['--no-sandbox'] : [])],
   });
   try {
     for (const [name, login] of [
