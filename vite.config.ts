@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenFiles } from './scripts/first_screen_files_plugin.ts';
 import { latinFont } from './scripts/latin_font_plugin.ts';
+import { preDrawnLogin } from './scripts/pre_drawn_login_plugin.ts';
 
 // The stand-in API server that `npm run dev` starts next to Vite.
 const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8787';
@@ -84,8 +85,11 @@ const firstScreen = firstScreenFiles({
   fonts: [/Vazirmatn-NL.*\.woff2$/],
 });
 
+// The sign-in screen drawn into the page, for a first visit to use before the app's code is in.
+const preDrawn = preDrawnLogin({ module: '/src/main/pre_drawn_login_markup.tsx', render: 'renderPreDrawnLogin' });
+
 export default defineConfig({
-  plugins: [lazyLocaleNumbers, latinFont('node_modules/.cache'), react(), pwa, firstScreen],
+  plugins: [lazyLocaleNumbers, latinFont('node_modules/.cache'), react(), pwa, firstScreen, preDrawn],
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: apiTarget, changeOrigin: false }])),

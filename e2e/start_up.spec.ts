@@ -91,13 +91,15 @@ test.describe('first download', () => {
 
 test.describe('splash', () => {
   test('shows the icon, the name and the loading text until the first screen is there', async ({ page }) => {
+    // A signed-in start: a signed-out one shows the sign-in form drawn into the page instead.
+    await setLoginRecord(page, { user_id: '1' });
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const images: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'image') images.push(request.url());
     });
-    await page.route(/\/assets\/login-[^/]*\.js$/, async (route) => {
+    await page.route(/\/assets\/home-[^/]*\.js$/, async (route) => {
       await held;
       await route.continue();
     });
@@ -111,7 +113,7 @@ test.describe('splash', () => {
     expect(images).toEqual([]);
     await expect(page.locator('#root')).toBeEmpty();
     release();
-    await expect(page.locator('[data-screen="LoginScreen"]')).toBeVisible();
+    await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
     await expect(splash).toBeHidden();
   });
 

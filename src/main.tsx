@@ -10,6 +10,7 @@ import { stackInHistory } from './platform/navigator';
 import { isNativeShell } from './platform/native_shell';
 import { afterFirstScreen } from './platform/perf_marks';
 import { openForSession } from './platform/preferences';
+import { isPreDrawnLoginShown, removePreDrawnLogin } from './platform/pre_drawn_login';
 import { appSession, AUTH_TOKEN_KEY } from './platform/session';
 import { browserSessionStore } from './platform/session_store';
 
@@ -105,6 +106,8 @@ async function main(): Promise<void> {
   // A store that cannot be opened never holds the splash: the run goes on without it.
   const { opener, store, remembered } = await openForSession();
   const firstScreen = chooseFirstScreen(store.getString('user_id'), store.getString('provider_id'));
+  // The sign-in form drawn into the page stays until the sign-in screen takes its place.
+  if (firstScreen !== 'login' || !isPreDrawnLoginShown()) removePreDrawnLogin();
   appSession.setToken(store.getString(AUTH_TOKEN_KEY));
   const screenLoaded = preloadRoute(firstScreenRoute[firstScreen]);
   const reopened = restoredScreens(firstScreen, stackInHistory());

@@ -62,13 +62,15 @@ function afterNextDraw(task: () => void): () => void {
 /**
  * Marks `name` ("screen:usable") once `drawn` holds and that content is on screen, each
  * time `drawn` turns true; the first such mark of any screen settles `whenFirstScreenDrawn`.
+ * `markedBefore`: the screen was usable before this component drew it (the sign-in form drawn
+ * into the page), so that earlier mark stands.
  */
-export function useUsableMark(name: string, drawn: boolean): void {
+export function useUsableMark(name: string, drawn: boolean, markedBefore = false): void {
   useEffect(() => {
     if (!drawn) return;
     return afterNextDraw(() => {
-      perfMark(name);
+      if (!markedBefore) perfMark(name);
       announceDrawn();
     });
-  }, [name, drawn]);
+  }, [name, drawn, markedBefore]);
 }

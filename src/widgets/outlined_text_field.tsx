@@ -25,7 +25,16 @@ export function OutlinedTextField({
   end?: ReactNode;
 } & Pick<
   OutlinedInputProps,
-  'placeholder' | 'value' | 'defaultValue' | 'onChange' | 'name' | 'type' | 'autoComplete' | 'autoFocus' | 'inputProps'
+  | 'placeholder'
+  | 'value'
+  | 'defaultValue'
+  | 'onChange'
+  | 'name'
+  | 'type'
+  | 'autoComplete'
+  | 'autoFocus'
+  | 'inputProps'
+  | 'inputRef'
 >) {
   const id = useId();
   return (

@@ -7,12 +7,18 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode, type Ref } from 'react';
 import { ApiService } from '../../api/api_service';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { useUsableMark } from '../../platform/perf_marks';
 import { usePreferences } from '../../platform/platform_context';
+import {
+  isPreDrawnLoginShown,
+  removePreDrawnLogin,
+  takePreDrawnLogin,
+  takePreDrawnSubmit,
+} from '../../platform/pre_drawn_login';
 import { appSession, AUTH_TOKEN_KEY } from '../../platform/session';
 import { removeInOrder } from '../../platform/preferences';
 import { brandColor, darkTextColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
@@ -105,6 +111,7 @@ function StageField({
   autoComplete: string;
   autoFocus?: boolean;
   defaultValue?: string;
+  inputRef?: Ref<HTMLInputElement>;
 }) {
   return (
     <OutlinedTextField
@@ -115,6 +122,7 @@ function StageField({
       autoComplete={input.autoComplete}
       autoFocus={input.autoFocus}
       defaultValue={input.defaultValue}
+      inputRef={input.inputRef}
       onChange={(event) => onChange(event.target.value)}
       start={icon}
       inputProps={{ inputMode: input.inputMode, dir: 'rtl', style: { textAlign: 'right' } }}
@@ -129,10 +137,13 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const messageBar = useMessageBar();
   const isShown = useIsShown();
-  useUsableMark('login:usable', true);
+  // The form that index.html drew, which the visitor may be using already.
+  const [preDrawn] = useState(isPreDrawnLoginShown);
+  useUsableMark('login:usable', true, preDrawn);
 
   // The fields' texts live outside React state: typing re-renders nothing.
   const phoneInput = useRef('');
+  const phoneField = useRef<HTMLInputElement>(null);
   const otpInput = useRef('');
   // Set before the first wait and cleared after the last, so a second tap is a no-op.
   const busy = useRef(false);
@@ -284,6 +295,25 @@ export function LoginScreen() {
     setIsOtpSent(false);
   };
 
+  // This screen stands in for the drawn form in the frame it is first drawn, with what was
+  // typed up to now, the caret where it was, and a tap on the button made before the app
+  // arrived carried out now.
+  useLayoutEffect(() => {
+    const handed = preDrawn ? takePreDrawnLogin() : null;
+    const field = phoneField.current;
+    if (handed === null || field === null) return;
+    removePreDrawnLogin();
+    field.value = handed.phone;
+    phoneInput.current = handed.phone;
+    if (handed.focused) {
+      field.focus();
+      if (handed.selection) field.setSelectionRange(...handed.selection);
+    }
+    if (takePreDrawnSubmit()) void _sendOtpForLogin();
+    // Once, for the form drawn before the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const _buildLoginUi = () => (
     <StageForm onSubmit={() => void _sendOtpForLogin()}>
       <StageField
@@ -298,6 +328,7 @@ export function LoginScreen() {
         // Only a return from the code stage, which has sent a number before, focuses it.
         autoFocus={phoneNumber !== ''}
         defaultValue={phoneDraft}
+        inputRef={phoneField}
         onChange={(text) => (phoneInput.current = text)}
       />
       <ActionButton isLoading={isLoading} label={loginTexts.sendCode} />

@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test';
+import { demo, expect, setLoginRecord, test } from './fixtures';
+
+/** Holds back the app's start-up code until the returned function is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('the sign-in form drawn into the page', () => {
+  test('is usable before the app arrives: the number typed and the tap made then are carried out', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/');
+    const drawn = page.locator('#pre-login');
+    await expect(drawn).toBeVisible();
+    await expect(page.getByText('ارسال کد تأیید')).toBeVisible();
+    expect(await page.evaluate(() => performance.getEntriesByName('login:usable').length)).toBe(1);
+
+    const field = drawn.getByRole('textbox');
+    await field.fill(demo.customerPhone);
+    await expect(drawn.locator('.MuiInputBase-root')).toHaveClass(/Mui-focused/);
+    await drawn.getByRole('button', { name: 'ارسال کد تأیید' }).click();
+    await expect(drawn.getByRole('button', { name: 'ارسال کد تأیید' })).toBeDisabled();
+
+    const sent = page.waitForRequest((request) => request.url().endsWith('/send_otp.php'));
+    release();
+    expect((await sent).postDataJSON()).toEqual({ phone_number: demo.customerPhone });
+    await expect(page.getByText('کد تأیید را وارد کنید')).toBeVisible();
+    await expect(drawn).toHaveCount(0);
+    await expect(page.locator('[data-screen="LoginScreen"]')).toHaveCount(1);
+  });
+
+  test('the app stands in with the text, focus and caret, and typing goes on in its field', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/');
+    const field = page.locator('#pre-login').getByRole('textbox');
+    await field.click();
+    await page.keyboard.type('09124567');
+    // The caret after "0912".
+    await field.evaluate((input: HTMLInputElement) => input.setSelectionRange(4, 4));
+    release();
+    await expect(page.locator('#pre-login')).toHaveCount(0);
+    await page.keyboard.type('123');
+    await expect(page.getByRole('textbox', { name: 'شماره موبایل' })).toHaveValue('09121234567');
+    await expect(page.getByRole('textbox', { name: 'شماره موبایل' })).toBeFocused();
+  });
+
+  test('a signed-in start never shows it', async ({ page }) => {
+    await setLoginRecord(page, { user_id: '1' });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __drawnShown: boolean };
+      w.__drawnShown = false;
+      new MutationObserver(() => {
+        const drawn = document.getElementById('pre-login');
+        if (drawn && !drawn.hidden) w.__drawnShown = true;
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+    await expect(page.locator('#pre-login')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __drawnShown: boolean }).__drawnShown)).toBe(false);
+  });
+});
