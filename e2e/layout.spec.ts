@@ -189,8 +189,7 @@ test.describe('layout', () => {
   test('at a base font size of 150 % floating labels sit on their outlines, clear of the text', async ({ page }) => {
     await setBaseFontSize(page, 24);
     await page.goto('/');
-    // The app's own field: the one drawn into the page goes when the app takes over.
-    await expectLabelsClear(page.locator('#root .MuiFormControl-root'), 'sign-in field');
+    await expectLabelsClear(page.locator('.MuiFormControl-root'), 'sign-in field');
 
     await openBooking(page, 'نظافت منزل');
     await expectLabelsClear(page.locator('.MuiFormControl-root:has([role="combobox"])'), 'drop-down');

@@ -18,9 +18,13 @@ test.describe('the sign-in form drawn into the page', () => {
     await page.goto('/');
     const drawn = page.locator('#pre-login');
     await expect(drawn).toBeVisible();
-    await expect(page.getByText('ارسال کد تأیید')).toBeVisible();
+    // On screen where the app draws it, not merely in the page.
+    await expect(drawn.getByRole('button', { name: 'ارسال کد تأیید' })).toBeInViewport({ ratio: 1 });
+    await expect(drawn.getByRole('textbox')).toBeInViewport({ ratio: 1 });
     expect(await page.evaluate(() => performance.getEntriesByName('login:usable').length)).toBe(1);
 
+    // The app takes the drawn screen over in place rather than drawing it again.
+    await drawn.locator('[data-screen="LoginScreen"]').evaluate((screen) => screen.setAttribute('data-drawn', ''));
     const field = drawn.getByRole('textbox');
     await field.fill(demo.customerPhone);
     await expect(drawn.locator('.MuiInputBase-root')).toHaveClass(/Mui-focused/);
@@ -31,11 +35,15 @@ test.describe('the sign-in form drawn into the page', () => {
     release();
     expect((await sent).postDataJSON()).toEqual({ phone_number: demo.customerPhone });
     await expect(page.getByText('کد تأیید را وارد کنید')).toBeVisible();
-    await expect(drawn).toHaveCount(0);
-    await expect(page.locator('[data-screen="LoginScreen"]')).toHaveCount(1);
+    await expect(page.locator('[data-screen="LoginScreen"][data-drawn]')).toHaveCount(1);
+    await expect(page.locator('#pre-login-style')).toHaveCount(0);
+    const log = await page.evaluate(() =>
+      (window as unknown as { developerLog: { dump(): string } }).developerLog.dump(),
+    );
+    expect(log).not.toContain('redrawn');
   });
 
-  test('the app stands in with the text, focus and caret, and typing goes on in its field', async ({ page }) => {
+  test('the app takes over with the text, focus and caret, and typing goes on', async ({ page }) => {
     const release = await holdAppCode(page);
     await page.goto('/');
     const field = page.locator('#pre-login').getByRole('textbox');
@@ -44,10 +52,15 @@ test.describe('the sign-in form drawn into the page', () => {
     // The caret after "0912".
     await field.evaluate((input: HTMLInputElement) => input.setSelectionRange(4, 4));
     release();
-    await expect(page.locator('#pre-login')).toHaveCount(0);
+    await expect(page.locator('#pre-login-style')).toHaveCount(0);
     await page.keyboard.type('123');
     await expect(page.getByRole('textbox', { name: 'شماره موبایل' })).toHaveValue('09121234567');
     await expect(page.getByRole('textbox', { name: 'شماره موبایل' })).toBeFocused();
+    // The field's own code knows it has the focus: the focused look goes with the focus.
+    const outline = page.locator('[data-screen="LoginScreen"] .MuiInputBase-root');
+    await expect(outline).toHaveClass(/Mui-focused/);
+    await page.locator('[data-screen="LoginScreen"] svg').first().click();
+    await expect(outline).not.toHaveClass(/Mui-focused/);
   });
 
   test('a signed-in start never shows it', async ({ page }) => {

@@ -10,7 +10,7 @@ import { stackInHistory } from './platform/navigator';
 import { isNativeShell } from './platform/native_shell';
 import { afterFirstScreen } from './platform/perf_marks';
 import { openForSession } from './platform/preferences';
-import { isPreDrawnLoginShown, removePreDrawnLogin } from './platform/pre_drawn_login';
+import { preDrawnLoginRoot, removePreDrawnLogin } from './platform/pre_drawn_login';
 import { appSession, AUTH_TOKEN_KEY } from './platform/session';
 import { browserSessionStore } from './platform/session_store';
 
@@ -106,12 +106,14 @@ async function main(): Promise<void> {
   // A store that cannot be opened never holds the splash: the run goes on without it.
   const { opener, store, remembered } = await openForSession();
   const firstScreen = chooseFirstScreen(store.getString('user_id'), store.getString('provider_id'));
-  // The sign-in form drawn into the page stays until the sign-in screen takes its place.
-  if (firstScreen !== 'login' || !isPreDrawnLoginShown()) removePreDrawnLogin();
   appSession.setToken(store.getString(AUTH_TOKEN_KEY));
   const screenLoaded = preloadRoute(firstScreenRoute[firstScreen]);
   const reopened = restoredScreens(firstScreen, stackInHistory());
-  const { createRoot } = await import('react-dom/client');
+  // The sign-in form drawn into the page is the sign-in screen's first frame: the app takes it
+  // over where it stands. Any other start has no use for it.
+  const drawnRoot = firstScreen === 'login' && reopened.length === 0 ? preDrawnLoginRoot() : null;
+  if (drawnRoot === null) removePreDrawnLogin();
+  const { createRoot, hydrateRoot } = await import('react-dom/client');
   await nextTask();
   const { APP_TITLE, MyApp } = await import('./main/my_app');
   document.title = APP_TITLE;
@@ -125,17 +127,21 @@ async function main(): Promise<void> {
   // A transition lets React yield to the browser between components of the first render.
   // What an error boundary caught goes to the developer log; the boundary itself says it on screen.
   const onCaughtError = (error: unknown) => debugLog(`Caught by an error boundary: ${String(error)}`);
+  // A drawn form that does not match is drawn afresh by React, which goes on as usual.
+  const onRecoverableError = (error: unknown) => debugLog(`Drawn sign-in form redrawn: ${String(error)}`);
+  const app = (
+    <StrictMode>
+      <MyApp
+        firstScreen={firstScreen}
+        services={{ preferences: opener }}
+        restoredScreens={reopened}
+        storageRemembered={remembered}
+      />
+    </StrictMode>
+  );
   startTransition(() => {
-    createRoot(root, { onCaughtError }).render(
-      <StrictMode>
-        <MyApp
-          firstScreen={firstScreen}
-          services={{ preferences: opener }}
-          restoredScreens={reopened}
-          storageRemembered={remembered}
-        />
-      </StrictMode>,
-    );
+    if (drawnRoot !== null) hydrateRoot(drawnRoot, app, { onCaughtError, onRecoverableError });
+    else createRoot(root, { onCaughtError }).render(app);
   });
 }
 

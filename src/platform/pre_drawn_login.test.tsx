@@ -40,12 +40,12 @@ describe('the sign-in form drawn into the page', () => {
     performance.clearMarks();
   });
 
-  it('is shown working, marked usable once drawn, and hands over what was typed, focus and caret included', async () => {
+  it('is shown working and marked usable once drawn, then handed over as it was drawn, with what was typed', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
     const drawn = await load();
     drawn.showPreDrawnLogin('login:usable');
     expect(document.getElementById('pre-login')!.hidden).toBe(false);
-    expect(drawn.isPreDrawnLoginShown()).toBe(true);
+    expect(drawn.preDrawnLoginRoot()).toBe(document.getElementById('pre-login'));
     vi.advanceTimersToNextFrame();
     expect(performance.getEntriesByName('login:usable')).toHaveLength(0);
     vi.advanceTimersToNextFrame();
@@ -54,41 +54,49 @@ describe('the sign-in form drawn into the page', () => {
     input().focus();
     expect(focusMarked()).toEqual([true, true]);
     input().value = '0912';
-    input().setSelectionRange(2, 2);
-    const taken = drawn.takePreDrawnLogin();
-    expect(taken).toEqual({ phone: '0912', focused: true, selection: [2, 2] });
-    // A second render asks again and gets the same.
-    expect(drawn.takePreDrawnLogin()).toBe(taken);
-    // Taken over: the form's own handling has stopped.
+    // The app hears of the focus it arrived into, as the browser would have told it.
+    const focusHeard = vi.fn();
+    document.addEventListener('focusin', focusHeard, { once: true });
+    expect(drawn.takePreDrawnLogin()).toEqual({ phone: '0912', input: input(), submitted: false });
+    expect(focusHeard).toHaveBeenCalledOnce();
+    // Taken over: the markup is as drawn (the app's code keeps the focus look now), the drawn
+    // form's own handling has stopped, and its styles are gone; the form itself stays.
+    expect(focusMarked()).toEqual([false, false]);
     input().blur();
-    expect(focusMarked()).toEqual([true, true]);
-    expect(drawn.takePreDrawnSubmit()).toBe(false);
+    input().focus();
+    expect(focusMarked()).toEqual([false, false]);
+    expect(document.getElementById('pre-login-style')).toBeNull();
+    expect(drawn.isPreDrawnLoginShown()).toBe(false);
+    expect(drawn.preDrawnLoginRoot()).toBeNull();
+    expect(drawn.takePreDrawnLogin()).toBeNull();
 
     drawn.removePreDrawnLogin();
     expect(document.getElementById('pre-login')).toBeNull();
-    expect(document.getElementById('pre-login-style')).toBeNull();
   });
 
-  it('keeps one tap on the button for the app, without leaving the page, and gives it out once', async () => {
+  it('keeps one tap on the button for the app, without leaving the page, and enables the button again for it', async () => {
     const drawn = await load();
     drawn.showPreDrawnLogin('login:usable');
     const leaving = vi.fn();
-    document.addEventListener('submit', (event) => leaving(event.defaultPrevented));
+    const onSubmit = (event: Event) => leaving(event.defaultPrevented);
+    document.addEventListener('submit', onSubmit);
     submit();
     submit();
+    document.removeEventListener('submit', onSubmit);
     expect(leaving.mock.calls).toEqual([[true]]);
     const button = document.querySelector('#pre-login button') as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     expect(button.classList.contains('Mui-disabled')).toBe(true);
-    expect(drawn.takePreDrawnLogin()).toEqual({ phone: '', focused: false, selection: null });
-    expect(drawn.takePreDrawnSubmit()).toBe(true);
-    expect(drawn.takePreDrawnSubmit()).toBe(false);
+    expect(drawn.takePreDrawnLogin()).toMatchObject({ phone: '', submitted: true });
+    expect(button.disabled).toBe(false);
+    expect(button.classList.contains('Mui-disabled')).toBe(false);
   });
 
   it('hands over nothing when it was never shown, and a page without one is left alone', async () => {
     let drawn = await load();
     expect(drawn.takePreDrawnLogin()).toBeNull();
     expect(drawn.isPreDrawnLoginShown()).toBe(false);
+    expect(drawn.preDrawnLoginRoot()).toBeNull();
 
     showPage('<div id="root"></div>');
     drawn = await load();

@@ -1,8 +1,9 @@
 // The sign-in form as the build drew it into index.html (the sign-in screen's own markup and
-// styles), shown by the boot script when no one is signed in, so that a first visit can type
-// its number long before the app's code has arrived. Until the app takes over, this file keeps
-// it working: the focused look, and a tap on the button kept for the app to carry out. The
-// app's sign-in screen then takes what was typed and replaces the form in one frame.
+// styles, rendered by the app's code), shown by the boot script when no one is signed in, so
+// that a first visit can type its number long before the app's code has arrived. Until the
+// app takes over, this file keeps it working: the focused look, and a tap on the button kept
+// for the app to carry out. The app then takes the drawn markup for its own (React hydrates
+// it), so what is on screen stays, with the text, the focus and the caret.
 
 const FORM_ID = 'pre-login';
 const STYLE_ID = 'pre-login-style';
@@ -12,24 +13,19 @@ const DISABLED = 'Mui-disabled';
 /** What the visitor did with the drawn form before the app took over. */
 export interface PreDrawnLogin {
   readonly phone: string;
-  /** Whether the number field had the keyboard's focus, and where its caret was. */
-  readonly focused: boolean;
-  readonly selection: readonly [number, number] | null;
+  /** The number field as it is in the page, to tell whether the app's field is this one. */
+  readonly input: HTMLInputElement | null;
+  /** Whether the button was tapped: the app carries the tap out. */
+  readonly submitted: boolean;
 }
 
 let shown = false;
+let taken = false;
 let submitted = false;
-let taken: PreDrawnLogin | null = null;
-let detach: () => void = () => undefined;
+let undo: () => void = () => undefined;
 
 const formElement = () => document.getElementById(FORM_ID);
-
-/** The markers of focus that the field's own code would set, on the label and the outline. */
-function showFocus(form: HTMLElement, focused: boolean): void {
-  for (const part of form.querySelectorAll('.MuiInputLabel-root, .MuiInputBase-root')) {
-    part.classList.toggle(FOCUSED, focused);
-  }
-}
+const focusParts = (form: HTMLElement) => form.querySelectorAll('.MuiInputLabel-root, .MuiInputBase-root');
 
 /**
  * Shows the drawn form and keeps it working until `takePreDrawnLogin`; marks `usableMark` once
@@ -39,13 +35,15 @@ export function showPreDrawnLogin(usableMark: string): void {
   const root = formElement();
   const form = root?.querySelector('form');
   if (!root || !form) return;
-  const onFocus = () => showFocus(form, true);
-  const onBlur = () => showFocus(form, false);
+  const button = form.querySelector<HTMLButtonElement>('button[type="submit"]');
+  // The markers of focus that the field's own code sets, on the label and the outline.
+  const showFocus = (focused: boolean) => focusParts(form).forEach((part) => part.classList.toggle(FOCUSED, focused));
+  const onFocus = () => showFocus(true);
+  const onBlur = () => showFocus(false);
   const onSubmit = (event: Event) => {
     event.preventDefault();
     if (submitted) return;
     submitted = true;
-    const button = form.querySelector<HTMLButtonElement>('button[type="submit"]');
     if (button) {
       button.disabled = true;
       button.classList.add(DISABLED);
@@ -54,10 +52,16 @@ export function showPreDrawnLogin(usableMark: string): void {
   form.addEventListener('focusin', onFocus);
   form.addEventListener('focusout', onBlur);
   form.addEventListener('submit', onSubmit);
-  detach = () => {
+  // Back to the markup as drawn, which is what the app's code takes it to be.
+  undo = () => {
     form.removeEventListener('focusin', onFocus);
     form.removeEventListener('focusout', onBlur);
     form.removeEventListener('submit', onSubmit);
+    showFocus(false);
+    if (button) {
+      button.disabled = false;
+      button.classList.remove(DISABLED);
+    }
   };
   root.hidden = false;
   shown = true;
@@ -65,42 +69,34 @@ export function showPreDrawnLogin(usableMark: string): void {
   requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(usableMark)));
 }
 
-/** Whether the boot script showed the drawn form. */
+/** Whether the drawn form is on screen and not yet taken over. */
 export function isPreDrawnLoginShown(): boolean {
-  return shown;
+  return shown && !taken;
+}
+
+/** The element that holds the drawn form while it is on screen, for the app to take as its root. */
+export function preDrawnLoginRoot(): HTMLElement | null {
+  return isPreDrawnLoginShown() ? formElement() : null;
 }
 
 /**
- * What was typed into the drawn form up to now, for the sign-in screen once its own form is in
- * the page; null when the form was never shown. From then on the drawn form does nothing; the
- * same answer every time.
+ * Ends the drawn form's own handling and answers what the visitor did with it, once, for the
+ * sign-in screen when it is first drawn; null when the form was never shown or is taken.
+ * A field that has the focus tells the app's code so, as the browser would have.
  */
 export function takePreDrawnLogin(): PreDrawnLogin | null {
-  if (!shown) return null;
-  if (taken === null) {
-    detach();
-    const input = formElement()?.querySelector('input');
-    const focused = input !== null && input !== undefined && document.activeElement === input;
-    taken = {
-      phone: input?.value ?? '',
-      focused,
-      selection:
-        focused && input.selectionStart !== null && input.selectionEnd !== null
-          ? [input.selectionStart, input.selectionEnd]
-          : null,
-    };
+  if (!isPreDrawnLoginShown()) return null;
+  taken = true;
+  undo();
+  document.getElementById(STYLE_ID)?.remove();
+  const input = formElement()?.querySelector('input') ?? null;
+  if (input !== null && document.activeElement === input) {
+    input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
   }
-  return taken;
+  return { phone: input?.value ?? '', input, submitted };
 }
 
-/** Whether the button was tapped before the app took over; true once only, for the one who carries it out. */
-export function takePreDrawnSubmit(): boolean {
-  const was = submitted;
-  submitted = false;
-  return was;
-}
-
-/** Removes the drawn form and its styles: the app's screen stands in their place now. */
+/** Removes the drawn form and its styles, when another screen (or a fresh one) comes first. */
 export function removePreDrawnLogin(): void {
   formElement()?.remove();
   document.getElementById(STYLE_ID)?.remove();

@@ -13,12 +13,7 @@ import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { useUsableMark } from '../../platform/perf_marks';
 import { usePreferences } from '../../platform/platform_context';
-import {
-  isPreDrawnLoginShown,
-  removePreDrawnLogin,
-  takePreDrawnLogin,
-  takePreDrawnSubmit,
-} from '../../platform/pre_drawn_login';
+import { isPreDrawnLoginShown, takePreDrawnLogin } from '../../platform/pre_drawn_login';
 import { appSession, AUTH_TOKEN_KEY } from '../../platform/session';
 import { removeInOrder } from '../../platform/preferences';
 import { brandColor, darkTextColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
@@ -295,21 +290,16 @@ export function LoginScreen() {
     setIsOtpSent(false);
   };
 
-  // This screen stands in for the drawn form in the frame it is first drawn, with what was
-  // typed up to now, the caret where it was, and a tap on the button made before the app
-  // arrived carried out now.
+  // This screen takes over the drawn form in the frame it is first drawn: what was typed up to
+  // now is the number, and a tap on the button made before the app arrived is carried out now.
   useLayoutEffect(() => {
-    const handed = preDrawn ? takePreDrawnLogin() : null;
+    const handed = takePreDrawnLogin();
+    if (handed === null) return;
+    // Drawn afresh rather than taken over (the markup did not match): the text moves across.
     const field = phoneField.current;
-    if (handed === null || field === null) return;
-    removePreDrawnLogin();
-    field.value = handed.phone;
+    if (field !== null && field !== handed.input) field.value = handed.phone;
     phoneInput.current = handed.phone;
-    if (handed.focused) {
-      field.focus();
-      if (handed.selection) field.setSelectionRange(...handed.selection);
-    }
-    if (takePreDrawnSubmit()) void _sendOtpForLogin();
+    if (handed.submitted) void _sendOtpForLogin();
     // Once, for the form drawn before the app.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
