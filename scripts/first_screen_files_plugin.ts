@@ -252,9 +252,12 @@ export function firstScreenFiles(options: FirstScreenFilesOptions): Plugin {
             attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${font.fileName}` },
             injectTo: 'head',
           })),
+          // Low priority: the boot script, the font and the first screen's own files (which the
+          // boot script asks for) go first, so a drawn sign-in form is shown without waiting
+          // for the shell's hundred-odd kilobytes that share the slow line with them.
           ...startFiles.map<HtmlTagDescriptor>((name) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${name}` },
+            attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: `/${name}` },
             injectTo: 'head',
           })),
           {
