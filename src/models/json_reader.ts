@@ -25,10 +25,8 @@ export function parseJson(text: string): JsonValue {
 // (by overflowing the stack or not) what such a text becomes.
 const NATIVE_DEPTH_LIMIT = 256;
 
-/** A number's source text that the engine's own parser keeps: the shortest form of its double. */
-function isPlainNumber(source: string): boolean {
-  return /^-?[1-9]\d{0,14}$/.test(source) || source === '0' || String(Number(source)) === source;
-}
+/** Whether a number's source text is the shortest form of its double, which the engine's parser keeps. */
+const isPlainNumber = (source: string) => String(Number(source)) === source;
 
 /** The index of the quote that ends the text started at `open`, or -1. */
 function endOfText(text: string, open: number): number {
@@ -42,8 +40,9 @@ function endOfText(text: string, open: number): number {
   return -1;
 }
 
+// Besides digits: the fraction's point, the exponent's letter and its sign.
 const isNumberPart = (code: number) =>
-  (code >= 0x30 && code <= 0x39) || code === 0x2e || code === 0x2d || code === 0x2b || code === 0x45 || code === 0x65;
+  code === 0x2e || code === 0x2d || code === 0x2b || code === 0x45 || code === 0x65;
 
 /**
  * Whether JSON.parse gives the same value as parseJson, numbers aside from their kind: every
@@ -65,9 +64,17 @@ function nativelyReadable(text: string): boolean {
       depth--;
       index++;
     } else if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
+      // Up to 15 digits without sign, fraction or leading zero always print as written.
       let end = index + 1;
-      while (end < text.length && isNumberPart(text.charCodeAt(end))) end++;
-      if (!isPlainNumber(text.slice(index, end))) return false;
+      let digitsOnly = code !== 0x2d;
+      for (; end < text.length; end++) {
+        const next = text.charCodeAt(end);
+        if (next >= 0x30 && next <= 0x39) continue;
+        if (!isNumberPart(next)) break;
+        digitsOnly = false;
+      }
+      const simple = digitsOnly && end - index <= 15 && (code !== 0x30 || end - index === 1);
+      if (!simple && !isPlainNumber(text.slice(index, end))) return false;
       index = end;
     } else index++;
   }

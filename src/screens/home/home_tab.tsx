@@ -3,7 +3,7 @@ import SearchOutlinedIcon from '@mui/icons-material/SearchOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import type { Banner } from '../../models/banner';
 import type { Service } from '../../models/service';
 import type { ServiceSection } from '../../models/service_section';
@@ -16,6 +16,7 @@ import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import type { SearchInput } from './search_input';
 import { ServicesList } from './service_lists';
 import './home_lists.css';
+import { whenIdle } from '../../platform/idle';
 import { usePerfMarkOnRender, useUsableMark } from '../../platform/perf_marks';
 
 // The home tab: the state of the home data load, and once loaded the banners, the
@@ -27,6 +28,21 @@ export type HomeDataState =
 const greyText = '#757575';
 // The sections a phone's first view can show build their cards at once; the others when they near the view.
 const eagerSections = 3;
+
+/** Runs `task` once the frame showing what was just committed has been drawn and the page is idle. */
+function afterDraw(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return whenIdle(task);
+  let cancelIdle = () => {};
+  let second = 0;
+  const first = requestAnimationFrame(() => {
+    second = requestAnimationFrame(() => (cancelIdle = whenIdle(task)));
+  });
+  return () => {
+    cancelAnimationFrame(first);
+    cancelAnimationFrame(second);
+    cancelIdle();
+  };
+}
 
 interface CardContext {
   userId: string | null;
@@ -91,10 +107,17 @@ const DynamicServiceSections = memo(function DynamicServiceSections({
   ...card
 }: { sections: readonly ServiceSection[] } & CardContext) {
   const shown = sections.filter((section) => section.services.length > 0);
+  // The sections below the first view follow once it has been drawn: building a hundred of
+  // them would hold the first ones back.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => {
+    if (allBuilt) return;
+    return afterDraw(() => startTransition(() => setAllBuilt(true)));
+  }, [allBuilt]);
   if (shown.length === 0) return <Notice text={texts.noSections} />;
   return (
     <>
-      {shown.map((section, index) => (
+      {(allBuilt ? shown : shown.slice(0, eagerSections)).map((section, index) => (
         <section key={`${section.id}-${index}`} className="home-section">
           <h2 className="home-section__title">
             {section.title === null ? texts.untitledSection : <bdi>{section.title}</bdi>}
