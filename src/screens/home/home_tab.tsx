@@ -4,16 +4,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo, startTransition, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import type { Banner } from '../../models/banner';
 import type { Service } from '../../models/service';
 import type { ServiceSection } from '../../models/service_section';
 import { brandColor, errorColor } from '../../widgets/colors';
 import { OutlinedTextField } from '../../widgets/outlined_text_field';
+import { CardStartButton } from '../../widgets/service_category_card';
 import { BannerCarousel } from './banner_carousel';
 import { matchServices, type HomeData } from './home_logic';
 import { homeTexts as texts } from './home_texts';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
-import type { SearchInput } from './search_input';
+import { SearchInput } from './search_input';
 import { ServicesList } from './service_lists';
 import './home_lists.css';
 import { whenIdle } from '../../platform/idle';
@@ -192,6 +194,26 @@ function HomeContent({
   );
 }
 
+/**
+ * The content's first styles, made while its data is on the way: the themed parts write their
+ * styles into the page as they are first drawn, a large share of the first drawing's work on a
+ * phone. The search field and a card's button are drawn into an element that is not on the
+ * page, once the progress view is up and the main thread idle, and yielding to anything else.
+ */
+const StylesAhead = memo(function StylesAhead() {
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  const [input] = useState(() => new SearchInput());
+  useEffect(() => whenIdle(() => startTransition(() => setHost(document.createElement('div')))), []);
+  if (host === null) return null;
+  return createPortal(
+    <>
+      <SearchField input={input} />
+      <CardStartButton />
+    </>,
+    host,
+  );
+});
+
 /** The home tab view, by the state of the home data load. */
 export function HomeTab({ homeData, onRefresh, ...content }: HomeTabProps) {
   // The indicator outlives the content, which the progress view replaces during the reload.
@@ -215,6 +237,7 @@ function HomeTabBody({
     return (
       <Centered>
         <CircularProgress sx={{ color: brandColor }} aria-label={texts.loading} />
+        <StylesAhead />
       </Centered>
     );
   }
