@@ -30,6 +30,8 @@ export type HomeDataState =
 const greyText = '#757575';
 // The sections a phone's first view can show build their cards at once; the others when they near the view.
 const eagerSections = 3;
+// The sections drawn before the others are built: those that fill the first view of a phone.
+const firstViewSections = 2;
 
 /** Runs `task` once the frame showing what was just committed has been drawn and the page is idle. */
 function afterDraw(task: () => void): () => void {
@@ -119,7 +121,7 @@ const DynamicServiceSections = memo(function DynamicServiceSections({
   if (shown.length === 0) return <Notice text={texts.noSections} />;
   return (
     <>
-      {(allBuilt ? shown : shown.slice(0, eagerSections)).map((section, index) => (
+      {(allBuilt ? shown : shown.slice(0, firstViewSections)).map((section, index) => (
         <section key={`${section.id}-${index}`} className="home-section">
           <h2 className="home-section__title">
             {section.title === null ? texts.untitledSection : <bdi>{section.title}</bdi>}
