@@ -1,5 +1,5 @@
 import type { Banner } from '../models/banner';
-import { asJsonObject, textForm, type JsonObject, type JsonValue } from '../models/json_value';
+import { asJsonObject, isJsonObject, textForm, type JsonObject, type JsonValue } from '../models/json_value';
 import type { Order } from '../models/order';
 import type { ServiceQuestion } from '../models/service_question';
 import type { ServiceSection } from '../models/service_section';
@@ -207,21 +207,21 @@ export class ApiService {
     try {
       const answer = await this.send({ method: 'GET', path: call.path, params: call.params, headers: call.headers });
       const modules = await decoding;
-      const body = decodeBody(answer, modules.parseJson);
+      // Lists feed only records and log lines, which read a plain number as its source text.
+      const parse = modules.parseJsonQuickly;
+      const body = decodeBody(answer, parse);
       debugLog(() => `${call.name} Response Status: ${answer.status}`, ON_CONSOLE);
-      bodyLine(`${call.name}${call.bodyLabel ?? ' Response Data: '}`, answer, modules.parseJson);
+      bodyLine(`${call.name}${call.bodyLabel ?? ' Response Data: '}`, answer, parse);
       const json = envelope(body);
       if (answer.status === 200 && json.success === true) {
         if (!Array.isArray(json.data)) {
-          bodyLine(
-            `WARNING: "data" field in ${call.name} response is not a list. Response: `,
-            answer,
-            modules.parseJson,
-          );
+          bodyLine(`WARNING: "data" field in ${call.name} response is not a list. Response: `, answer, parse);
           return [];
         }
         const decode = call.decoder(modules);
-        const records = json.data.map((element: JsonValue, index) => decode(asJsonObject(element, `"data"[${index}]`)));
+        const records = json.data.map((element: JsonValue, index) =>
+          decode(isJsonObject(element) ? element : asJsonObject(element, `"data"[${index}]`)),
+        );
         debugLog(() => `Successfully parsed ${records.length}${call.noun}`, ON_CONSOLE);
         return records;
       }

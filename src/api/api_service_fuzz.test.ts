@@ -5,7 +5,16 @@ import fc from 'fast-check';
 import { LosslessNumber, stringify } from 'lossless-json';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Banner } from '../models/banner';
-import { DecodeError, isJsonObject, textForm, type JsonObject } from '../models/json_reader';
+import {
+  asJsonObject,
+  DecodeError,
+  isJsonNumber,
+  isJsonObject,
+  parseJson,
+  parseJsonQuickly,
+  textForm,
+  type JsonObject,
+} from '../models/json_reader';
 import { Order, ORDER_STATUSES } from '../models/order';
 import { OrderAnswer } from '../models/order_answer';
 import { Service } from '../models/service';
@@ -665,6 +674,89 @@ const deepAnswer: fc.Arbitrary<Answer> = fc.record({
       return described({ bytes: `{"success":${success},${field}}`, value: UNKNOWN }, shown);
     }),
   transportLog: fc.boolean(),
+});
+
+// ---- The quick parser against the lossless one ----
+
+/**
+ * A parsed value written out with each number as its text form and each member's kind, objects
+ * in their entries' order; without recursion, since some values nest thousands deep.
+ */
+function shape(value: unknown): string {
+  const out: string[] = [];
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'string' && item.startsWith('\u0000')) {
+      out.push(item.slice(1));
+    } else if (isJsonNumber(item)) out.push(`#${textForm(item)}`);
+    else if (Array.isArray(item)) {
+      pending.push('\u0000]');
+      for (let index = item.length - 1; index >= 0; index--) pending.push(item[index], '\u0000,');
+      out.push('[');
+    } else if (typeof item === 'object' && item !== null) {
+      const entries = Object.entries(item);
+      pending.push('\u0000}');
+      for (let index = entries.length - 1; index >= 0; index--)
+        pending.push(entries[index][1], `\u0000${JSON.stringify(entries[index][0])}:`);
+      out.push('{');
+    } else out.push(JSON.stringify(item));
+  }
+  return out.join('');
+}
+
+type Outcome<T> = { value: T } | { error: string };
+function outcome<T>(run: () => T): Outcome<T> {
+  try {
+    return { value: run() };
+  } catch (error) {
+    return { error: String(error) };
+  }
+}
+
+// JSON texts as a server might write them, numbers in every form; then the same with one
+// character put in, taken out or changed, which mostly breaks them.
+const writtenJson = fc.oneof(
+  { arbitrary: envelope.map((value) => stringify(value) ?? ''), weight: 6 },
+  fc.jsonValue({ maxDepth: 3 }).map((value) => JSON.stringify(value, null, 1)),
+  // Around the depth up to which the engine's parser is trusted, and beyond.
+  fc.integer({ min: 120, max: 1_500 }).map((depth) => `${'[{"a":'.repeat(depth)}1.0${'}]'.repeat(depth)}`),
+  fc.integer({ min: 240, max: 20_000 }).map((depth) => `${'['.repeat(depth)}0${']'.repeat(depth)}`),
+);
+const editedJson = fc
+  .tuple(
+    writtenJson,
+    fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
+    fc.constantFrom('', '"', '\\', '-', '0', '.', 'e', '[', ']', '{', ',', ' ', '\n', '\u0001', 'x'),
+    fc.nat({ max: 1 }),
+  )
+  .map(([text, at, insert, remove]) => {
+    const index = Math.floor(text.length * at);
+    return text.slice(0, index) + insert + text.slice(index + remove);
+  });
+
+describe('parseJsonQuickly', () => {
+  it('gives what parseJson gives, and the same records and failures from it', () => {
+    const decoders = [ServiceSection, Banner, Order, ServiceQuestion, Service];
+    fc.assert(
+      fc.property(fc.oneof({ arbitrary: writtenJson, weight: 3 }, editedJson), (json) => {
+        const lossless = outcome(() => parseJson(json));
+        const quick = outcome(() => parseJsonQuickly(json));
+        expect('error' in quick).toBe('error' in lossless);
+        if (!('value' in lossless) || !('value' in quick)) return;
+        expect(shape(quick.value)).toEqual(shape(lossless.value));
+        expect(textForm(quick.value)).toBe(textForm(lossless.value));
+        const elements = (value: unknown): unknown[] =>
+          isJsonObject(value) && Array.isArray(value.data) ? value.data : [value];
+        for (const decoder of decoders) {
+          const read = (value: unknown) =>
+            elements(value).map((element) => outcome(() => decoder.fromJson(asJsonObject(element, 'element'))));
+          expect(read(quick.value)).toEqual(read(lossless.value));
+        }
+      }),
+      { seed: SEED, numRuns: 600 },
+    );
+  });
 });
 
 describe('endpoints on random answers', () => {

@@ -2,6 +2,7 @@ import { LosslessNumber, parse } from 'lossless-json';
 import {
   asJsonObject,
   isJsonNumber,
+  isJsonObject,
   isWholeSource,
   kindName,
   numberSource,
@@ -18,6 +19,80 @@ export * from './json_value';
 /** Parses JSON text, keeping each number's source text; a repeated key keeps its last value. */
 export function parseJson(text: string): JsonValue {
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+}
+
+// Deeper than this, the fast path leaves the text to parseJson, whose recursion decides
+// (by overflowing the stack or not) what such a text becomes.
+const NATIVE_DEPTH_LIMIT = 256;
+
+/** Whether a number's source text is the shortest form of its double, which the engine's parser keeps. */
+const isPlainNumber = (source: string) => String(Number(source)) === source;
+
+/** The index of the quote that ends the text started at `open`, or -1. */
+function endOfText(text: string, open: number): number {
+  let quote = text.indexOf('"', open + 1);
+  while (quote !== -1) {
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === 0x5c) backslashes++;
+    if (backslashes % 2 === 0) return quote;
+    quote = text.indexOf('"', quote + 1);
+  }
+  return -1;
+}
+
+// Besides digits: the fraction's point, the exponent's letter and its sign.
+const isNumberPart = (code: number) =>
+  code === 0x2e || code === 0x2d || code === 0x2b || code === 0x45 || code === 0x65;
+
+/**
+ * Whether JSON.parse gives the same value as parseJson, numbers aside from their kind: every
+ * number outside the texts is written as its double prints (so its text form survives), and
+ * nothing nests deeply. Anything unusual (a malformed text or number) answers false.
+ */
+function nativelyReadable(text: string): boolean {
+  let depth = 0;
+  for (let index = 0; index < text.length;) {
+    const code = text.charCodeAt(index);
+    if (code === 0x22) {
+      const end = endOfText(text, index);
+      if (end === -1) return false;
+      index = end + 1;
+    } else if (code === 0x7b || code === 0x5b) {
+      if (++depth > NATIVE_DEPTH_LIMIT) return false;
+      index++;
+    } else if (code === 0x7d || code === 0x5d) {
+      depth--;
+      index++;
+    } else if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
+      // Up to 15 digits without sign, fraction or leading zero always print as written.
+      let end = index + 1;
+      let digitsOnly = code !== 0x2d;
+      for (; end < text.length; end++) {
+        const next = text.charCodeAt(end);
+        if (next >= 0x30 && next <= 0x39) continue;
+        if (!isNumberPart(next)) break;
+        digitsOnly = false;
+      }
+      const simple = digitsOnly && end - index <= 15 && (code !== 0x30 || end - index === 1);
+      if (!simple && !isPlainNumber(text.slice(index, end))) return false;
+      index = end;
+    } else index++;
+  }
+  return true;
+}
+
+/**
+ * Parses JSON text into the value parseJson gives, except that numbers may come as plain
+ * numbers whose text form is their source. The engine's parser is many times quicker on a
+ * large answer; texts it cannot keep exactly go to parseJson, as do those it refuses.
+ */
+export function parseJsonQuickly(text: string): JsonValue {
+  if (!nativelyReadable(text)) return parseJson(text);
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return parseJson(text);
+  }
 }
 
 /** Parses JSON text that must hold an object (records in tests and fixtures). */
@@ -53,7 +128,8 @@ export class JsonReader {
   constructor(private readonly json: JsonObject) {}
 
   private get(key: string): JsonValue | undefined {
-    return Object.hasOwn(this.json, key) ? this.json[key] : undefined;
+    const value = this.json[key];
+    return value !== undefined && Object.hasOwn(this.json, key) ? value : undefined;
   }
 
   private fail(key: string, expected: string): never {
@@ -80,7 +156,9 @@ export class JsonReader {
 
   /** A text, or null when null or absent; any other kind fails. */
   optionalText(key: string): string | null {
-    return this.has(key) ? this.text(key) : null;
+    const value = this.get(key);
+    if (typeof value === 'string') return value;
+    return value === undefined || value === null ? null : this.fail(key, 'a text');
   }
 
   /** Must be a JSON whole number (not a real, not a text). */
@@ -97,6 +175,9 @@ export class JsonReader {
 
   /** The text form read as a whole number; the fallback when null, absent or unreadable. */
   wholeOrDefault<T extends number | null>(key: string, fallback: T): number | T {
+    const value = this.get(key);
+    // A plain safe integer reads as itself (its text form has no sign of zero).
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return value + 0;
     return (this.has(key) ? readWhole(this.textForm(key)) : null) ?? fallback;
   }
 
@@ -107,6 +188,9 @@ export class JsonReader {
 
   /** The text form read as a real number; the fallback when null, absent or unreadable. */
   realOrDefault(key: string, fallback: number): number {
+    const value = this.get(key);
+    // A plain finite number's text form reads back as itself (its text form has no sign of zero).
+    if (typeof value === 'number' && Number.isFinite(value)) return value + 0;
     return (this.has(key) ? readReal(this.textForm(key)) : null) ?? fallback;
   }
 
@@ -130,7 +214,10 @@ export class JsonReader {
   objectList<T>(key: string, decode: (json: JsonObject) => T): T[] | null {
     const value = this.get(key);
     if (!Array.isArray(value)) return null;
-    return value.map((element: JsonValue, index) => decode(asJsonObject(element, `"${key}"[${index}]`)));
+    // The failure's wording is made only when an element fails.
+    return value.map((element: JsonValue, index) =>
+      decode(isJsonObject(element) ? element : asJsonObject(element, `"${key}"[${index}]`)),
+    );
   }
 }
 

@@ -74,6 +74,10 @@ function shallowParts(value: object): unknown[] {
  * and a map as "{key: value}".
  */
 export function textForm(value: unknown): string {
+  // The common single values first: a catalogue reads thousands of them.
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number' && Number.isSafeInteger(value) && !Object.is(value, -0)) return String(value);
   // Without recursion: a value nested thousands deep (a hostile answer) must not
   // overflow the stack while a log line or an error message is written.
   const text: string[] = [];

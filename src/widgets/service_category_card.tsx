@@ -64,26 +64,33 @@ function ServiceCategoryCardView({ service, userId, bookingScreen: BookingScreen
           {_formatPrice(service.base_price)}
           {texts.priceSuffix}
         </p>
-        <Button
-          variant="outlined"
-          size="small"
-          onClick={onButton}
-          sx={{
-            alignSelf: 'flex-end',
-            marginTop: 'auto',
-            backgroundColor: '#FFFFFF',
-            color: brandColor,
-            borderColor: brandColor,
-            borderRadius: 2,
-            fontWeight: 700,
-            px: 2,
-            '&:hover': { borderColor: brandColor, backgroundColor: 'rgba(0, 123, 255, 0.04)' },
-          }}
-        >
-          {texts.start}
-        </Button>
+        <CardStartButton onClick={onButton} />
       </div>
     </article>
+  );
+}
+
+/** The card's "شروع کنید" button. */
+export function CardStartButton({ onClick }: { onClick?: (event: MouseEvent) => void }) {
+  return (
+    <Button
+      variant="outlined"
+      size="small"
+      onClick={onClick}
+      sx={{
+        alignSelf: 'flex-end',
+        marginTop: 'auto',
+        backgroundColor: '#FFFFFF',
+        color: brandColor,
+        borderColor: brandColor,
+        borderRadius: 2,
+        fontWeight: 700,
+        px: 2,
+        '&:hover': { borderColor: brandColor, backgroundColor: 'rgba(0, 123, 255, 0.04)' },
+      }}
+    >
+      {texts.start}
+    </Button>
   );
 }
 

@@ -7,6 +7,7 @@ import { captureDebugLog } from '../../platform/debug_log';
 import { recordingUrlLauncher } from '../../platform/url_launcher';
 import { renderScreen } from '../../test_harness';
 import { HomeScreen } from './home_screen';
+import { serviceCardTexts } from '../../widgets/service_card_texts';
 import { homeTexts } from './home_texts';
 
 // The carousel measures itself with observers that jsdom lacks.
@@ -117,5 +118,44 @@ describe('home data load', () => {
     await act(async () => releaseFirst());
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('heading', { name: 'نظافت' })).toBeInTheDocument();
+  });
+});
+
+describe('a long catalogue', () => {
+  const titles = ['یک', 'دو', 'سه', 'چهار', 'پنج'];
+  const shownTitles = () =>
+    screen
+      .queryAllByRole('heading')
+      .map((heading) => heading.textContent)
+      .filter((text) => text !== null && titles.includes(text));
+
+  it('draws the sections of the first view first, and the others once that view is on screen', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    vi.spyOn(ApiService.prototype, 'getBanners').mockResolvedValue([]);
+    vi.spyOn(ApiService.prototype, 'getServiceSections').mockResolvedValue(
+      titles.map((title, index) =>
+        ServiceSection.fromJson({ id: index, title, services: [{ id: index, name: `خدمت ${title}` }] }),
+      ),
+    );
+    renderScreen(() => <HomeScreen />, { record: { user_id: '1' } });
+    await screen.findByRole('heading', { name: titles[0] });
+    expect(shownTitles()).toEqual(titles.slice(0, 2));
+
+    // The frame that shows them, and the one after it.
+    for (let frame = 0; frame < 2; frame++) await act(async () => frames.splice(0).forEach((run) => run(0)));
+    await waitFor(() => expect(shownTitles()).toEqual(titles));
+  });
+
+  it('shows only the progress indicator while the data is on the way', async () => {
+    vi.spyOn(ApiService.prototype, 'getBanners').mockReturnValue(new Promise(() => {}));
+    renderScreen(() => <HomeScreen />, { record: { user_id: '1' } });
+    await screen.findByLabelText(homeTexts.loading);
+    // The search field and a card's button are drawn ahead, off the page, once it is idle.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.queryByText(serviceCardTexts.start)).toBeNull();
+    expect(document.body.textContent).not.toContain(homeTexts.searchLabel);
   });
 });

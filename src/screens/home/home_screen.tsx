@@ -5,7 +5,7 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
-import { startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../api/api_service';
 import { endSessionIfSignedOut } from '../../api/session_end';
 import { useMessageBar } from '../../platform/message_bar';
@@ -110,11 +110,10 @@ export function HomeScreen() {
     const settle = (next: HomeDataState) => {
       if (isShown() && latestLoad.current === load) setHomeDataFuture(next);
     };
+    // The home tab builds the first sections at once and the rest after they are drawn, so the
+    // content is drawn in one go rather than as a transition cut into slices between frames.
     return _fetchHomeData().then(
-      (data) => {
-        // The whole catalogue is a large render: as a transition React yields to the browser within it.
-        startTransition(() => settle({ status: 'done', data }));
-      },
+      (data) => settle({ status: 'done', data }),
       (error: unknown) => settle({ status: 'failed', error }),
     );
   }, [_fetchHomeData, isShown]);

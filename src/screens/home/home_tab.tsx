@@ -3,19 +3,22 @@ import SearchOutlinedIcon from '@mui/icons-material/SearchOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import type { Banner } from '../../models/banner';
 import type { Service } from '../../models/service';
 import type { ServiceSection } from '../../models/service_section';
 import { brandColor, errorColor } from '../../widgets/colors';
 import { OutlinedTextField } from '../../widgets/outlined_text_field';
+import { CardStartButton } from '../../widgets/service_category_card';
 import { BannerCarousel } from './banner_carousel';
 import { matchServices, type HomeData } from './home_logic';
 import { homeTexts as texts } from './home_texts';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
-import type { SearchInput } from './search_input';
+import { SearchInput } from './search_input';
 import { ServicesList } from './service_lists';
 import './home_lists.css';
+import { whenIdle } from '../../platform/idle';
 import { usePerfMarkOnRender, useUsableMark } from '../../platform/perf_marks';
 
 // The home tab: the state of the home data load, and once loaded the banners, the
@@ -27,6 +30,23 @@ export type HomeDataState =
 const greyText = '#757575';
 // The sections a phone's first view can show build their cards at once; the others when they near the view.
 const eagerSections = 3;
+// The sections drawn before the others are built: those that fill the first view of a phone.
+const firstViewSections = 2;
+
+/** Runs `task` once the frame showing what was just committed has been drawn and the page is idle. */
+function afterDraw(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return whenIdle(task);
+  let cancelIdle = () => {};
+  let second = 0;
+  const first = requestAnimationFrame(() => {
+    second = requestAnimationFrame(() => (cancelIdle = whenIdle(task)));
+  });
+  return () => {
+    cancelAnimationFrame(first);
+    cancelAnimationFrame(second);
+    cancelIdle();
+  };
+}
 
 interface CardContext {
   userId: string | null;
@@ -91,10 +111,17 @@ const DynamicServiceSections = memo(function DynamicServiceSections({
   ...card
 }: { sections: readonly ServiceSection[] } & CardContext) {
   const shown = sections.filter((section) => section.services.length > 0);
+  // The sections below the first view follow once it has been drawn: building a hundred of
+  // them would hold the first ones back.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => {
+    if (allBuilt) return;
+    return afterDraw(() => startTransition(() => setAllBuilt(true)));
+  }, [allBuilt]);
   if (shown.length === 0) return <Notice text={texts.noSections} />;
   return (
     <>
-      {shown.map((section, index) => (
+      {(allBuilt ? shown : shown.slice(0, firstViewSections)).map((section, index) => (
         <section key={`${section.id}-${index}`} className="home-section">
           <h2 className="home-section__title">
             {section.title === null ? texts.untitledSection : <bdi>{section.title}</bdi>}
@@ -169,6 +196,26 @@ function HomeContent({
   );
 }
 
+/**
+ * The content's first styles, made while its data is on the way: the themed parts write their
+ * styles into the page as they are first drawn, a large share of the first drawing's work on a
+ * phone. The search field and a card's button are drawn into an element that is not on the
+ * page, once the progress view is up and the main thread idle, and yielding to anything else.
+ */
+const StylesAhead = memo(function StylesAhead() {
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  const [input] = useState(() => new SearchInput());
+  useEffect(() => whenIdle(() => startTransition(() => setHost(document.createElement('div')))), []);
+  if (host === null) return null;
+  return createPortal(
+    <>
+      <SearchField input={input} />
+      <CardStartButton />
+    </>,
+    host,
+  );
+});
+
 /** The home tab view, by the state of the home data load. */
 export function HomeTab({ homeData, onRefresh, ...content }: HomeTabProps) {
   // The indicator outlives the content, which the progress view replaces during the reload.
@@ -192,6 +239,7 @@ function HomeTabBody({
     return (
       <Centered>
         <CircularProgress sx={{ color: brandColor }} aria-label={texts.loading} />
+        <StylesAhead />
       </Centered>
     );
   }
