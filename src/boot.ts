@@ -6,7 +6,7 @@ import { chooseFirstScreen } from './main/first_screen';
 import { preloadFirstScreen } from './platform/start_files';
 import { peekStoredString } from './platform/stored_login_hint';
 
-startEarlyHomeLoad();
 // The app would otherwise ask for the screen's code only once its own code has run.
 preloadFirstScreen(chooseFirstScreen(peekStoredString('user_id'), peekStoredString('provider_id')));
+startEarlyHomeLoad();
 void import('./main');
