@@ -4,7 +4,7 @@ import type { HttpAnswer } from './http_client';
 
 // Reading an answer's body, shared by the API client and the home data's early start.
 
-function isJsonContentType(contentType: string | null): boolean {
+export function isJsonContentType(contentType: string | null): boolean {
   if (contentType === null) return false;
   const type = contentType.split(';')[0].trim().toLowerCase();
   return type === 'application/json' || type === 'text/json' || type.endsWith('+json');

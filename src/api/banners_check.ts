@@ -1,3 +1,4 @@
+import { isJsonContentType } from './answer_body';
 import type { HttpAnswer } from './http_client';
 
 // Whether the API client will accept a banners answer, told without its decoders (they
@@ -8,11 +9,6 @@ import type { HttpAnswer } from './http_client';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function isJsonType(contentType: string | null): boolean {
-  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
-  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
-}
 
 const field = (json: Record<string, unknown>, key: string): unknown =>
   Object.hasOwn(json, key) ? json[key] : undefined;
@@ -36,7 +32,7 @@ export interface AcceptedBanners {
  * true, and a "data" that is no list (an empty result) or a list of banners; null otherwise.
  */
 export function acceptedBanners(answer: Pick<HttpAnswer, 'status' | 'headers' | 'text'>): AcceptedBanners | null {
-  if (answer.status !== 200 || !isJsonType(answer.headers.get('content-type'))) return null;
+  if (answer.status !== 200 || !isJsonContentType(answer.headers.get('content-type'))) return null;
   let body: unknown;
   try {
     body = JSON.parse(answer.text);
