@@ -27,6 +27,15 @@ async function openHome(page: Page, record: Parameters<typeof setLoginRecord>[1]
   await expect(sectionHeading(page, firstSection)).toBeVisible();
 }
 
+/** Counts the page's requests for the sections. */
+function countSectionCalls(page: Page): () => number {
+  let calls = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/service_sections.php') calls++;
+  });
+  return () => calls;
+}
+
 /** A mouse drag down from the top of the home tab's list, starting on the banners. */
 async function pullDownWithMouse(page: Page): Promise<void> {
   const box = (await home(page).getByTestId('home-scroll').boundingBox())!;
@@ -270,17 +279,55 @@ test.describe('home screen', () => {
       status: 500,
       message: 'سرور در دسترس نیست',
     });
-    const sectionCalls: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/api/service_sections.php') sectionCalls.push(request.url());
-    });
+    const sectionCalls = countSectionCalls(page);
     await setLoginRecord(page, { user_id: demo.customerId });
     await page.goto('/');
     const error = home(page).getByRole('alert');
     await expect(error).toHaveText(`${texts.loadError}Exception: سرور در دسترس نیست`);
     await expect(error).toHaveCSS('color', 'rgb(244, 67, 54)');
     await expect(page.getByLabel(texts.search)).toHaveCount(0);
-    expect(sectionCalls).toEqual([]);
+    expect(sectionCalls()).toBe(0);
+  });
+
+  test('the first script asks for the banners and then the sections, once each, with the session', async ({ page }) => {
+    const api: { path: string; authorization: string | undefined }[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/api/')) api.push({ path: pathname, authorization: request.headers().authorization });
+    });
+    await openHome(page);
+    await expect(card(page, firstService)).toBeVisible();
+    await expect(home(page).getByRole('region', { name: 'بنرهای تبلیغاتی' }).locator('img').first()).toBeVisible();
+    const { auth_token } = await readLoginRecord(page);
+    expect(api).toEqual([
+      { path: '/api/banners.php', authorization: `Bearer ${auth_token}` },
+      { path: '/api/service_sections.php', authorization: `Bearer ${auth_token}` },
+    ]);
+    // Sent before the home screen's code had drawn its frame (the frame's logo comes with it).
+    const started = await page.evaluate(() =>
+      Object.fromEntries(
+        performance.getEntriesByType('resource').map((entry) => [new URL(entry.name).pathname, entry.startTime]),
+      ),
+    );
+    expect(started['/api/banners.php']).toBeLessThan(started['/images/logo.svg']);
+    // Later loads ask again, as before.
+    await pullDownWithMouse(page);
+    await expect
+      .poll(() => api.map((request) => request.path).slice(2))
+      .toEqual(['/api/banners.php', '/api/service_sections.php']);
+  });
+
+  test('banners the client cannot read end the load without a sections call', async ({ page, standIn }) => {
+    await standIn.fault({ method: 'GET', path: '/banners.php', kind: 'bad_record' });
+    const sectionCalls = countSectionCalls(page);
+    await setLoginRecord(page, { user_id: demo.customerId });
+    await page.goto('/');
+    await expect(home(page).getByRole('alert')).toHaveText(
+      new RegExp(`^${texts.loadError}Exception: خطای ناشناخته در بارگذاری بنرها: `),
+    );
+    // Time for a sections call, were one to follow.
+    await page.waitForTimeout(500);
+    expect(sectionCalls()).toBe(0);
   });
 
   test('the orders tab loads again after a visit to another tab', async ({ page }) => {

@@ -17,7 +17,17 @@ import {
   type ListTexts,
 } from './api_texts';
 import { ApiFailure } from './errors';
-import { HttpClient, isTransportError, type HttpAnswer, type HttpRequest, type TransportError } from './http_client';
+import { decodeBody, type Parse } from './answer_body';
+import { takeEarlyAnswer } from './early_home_load';
+import {
+  HttpClient,
+  isTransportError,
+  REQUEST_TIMEOUT_MS,
+  withToken,
+  type HttpAnswer,
+  type HttpRequest,
+  type TransportError,
+} from './http_client';
 import { maskCode, maskSecrets, transportLog } from './transport_log';
 
 /** An action endpoint's result: the server's answer on success, else "success" false and "message". */
@@ -27,12 +37,11 @@ export interface OrderAnswerEntry {
   answer: string | readonly string[] | null;
 }
 
-const DEFAULT_TIMEOUT_MS = 10_000;
-let requestTimeoutMs = DEFAULT_TIMEOUT_MS;
+let requestTimeoutMs = REQUEST_TIMEOUT_MS;
 
 /** Test hook: the time-out of services created afterwards; no argument restores 10 seconds. */
 export function setRequestTimeoutForTests(ms?: number): void {
-  requestTimeoutMs = ms ?? DEFAULT_TIMEOUT_MS;
+  requestTimeoutMs = ms ?? REQUEST_TIMEOUT_MS;
 }
 
 let decodingModule: Promise<typeof Decoding> | undefined;
@@ -46,29 +55,6 @@ function loadDecoding(): Promise<typeof Decoding> {
     decodingModule = undefined;
   });
   return loading;
-}
-
-function isJsonContentType(contentType: string | null): boolean {
-  if (contentType === null) return false;
-  const type = contentType.split(';')[0].trim().toLowerCase();
-  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
-}
-
-type Parse = (typeof Decoding)['parseJson'];
-
-/**
- * The answer's body as its content type labels it: JSON for the JSON types (none
- * when empty), text otherwise. A body labelled JSON that does not parse stays text,
- * so it fails later like any answer that is not a JSON object.
- */
-function decodeBody(answer: HttpAnswer, parse: Parse): JsonValue {
-  if (!isJsonContentType(answer.headers.get('content-type'))) return answer.text;
-  if (answer.text === '') return null;
-  try {
-    return parse(answer.text);
-  } catch {
-    return answer.text;
-  }
 }
 
 /**
@@ -190,9 +176,10 @@ export class ApiService {
    * session that the server has ended it.
    */
   private async send(request: HttpRequest, token = this.session.token()): Promise<HttpAnswer> {
-    const headers = token === null ? request.headers : { ...request.headers, Authorization: `Bearer ${token}` };
+    const sent = { ...request, headers: withToken(request.headers, token) };
     try {
-      return await this.http.send({ ...request, headers });
+      // The home data's first requests may already be on their way from the page's first script.
+      return await (takeEarlyAnswer(this.http, sent) ?? this.http.send(sent));
     } catch (error) {
       const refused = isTransportError(error) && error.response?.status === 401;
       if (refused && token !== null && !SIGN_IN_PATHS.includes(request.path)) this.session.refused(token);

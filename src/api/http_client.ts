@@ -5,6 +5,9 @@
 
 export type HttpMethod = 'GET' | 'POST';
 
+/** The API's limit for a whole exchange: connecting, sending and receiving together. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+
 export interface HttpRequest {
   readonly method: HttpMethod;
   /** Appended to the base URL, e.g. "/send_otp.php". */
@@ -66,6 +69,22 @@ export function requestUrl(baseUrl: string, request: Pick<HttpRequest, 'path' | 
   return url;
 }
 
+/** The request's headers with the session's token, when there is one. */
+export function withToken(
+  headers: Readonly<Record<string, string>> | undefined,
+  token: string | null,
+): Readonly<Record<string, string>> | undefined {
+  return token === null ? headers : { ...headers, Authorization: `Bearer ${token}` };
+}
+
+/** What goes on the wire for `request`: its URL and every header, Content-Type for a body. */
+export function wireForm(baseUrl: string, request: HttpRequest): { url: string; headers: Record<string, string> } {
+  return {
+    url: requestUrl(baseUrl, request),
+    headers: { ...(request.body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...request.headers },
+  };
+}
+
 function statusCode(status: number): string | undefined {
   if (status >= 400 && status < 500) return 'ERR_BAD_REQUEST';
   if (status >= 500 && status < 600) return 'ERR_BAD_RESPONSE';
@@ -85,18 +104,22 @@ export class HttpClient {
     return this.options.baseUrl;
   }
 
+  get timeoutMs(): number {
+    return this.options.timeoutMs;
+  }
+
+  get observer(): TransportObserver | undefined {
+    return this.options.observer;
+  }
+
   /**
    * Sends the request and reads the whole answer within the time-limit. Resolves with
    * answers of status 200 to 299; every other outcome is a TransportError.
    */
   async send(request: HttpRequest): Promise<HttpAnswer> {
     const { baseUrl, timeoutMs, observer } = this.options;
-    const url = requestUrl(baseUrl, request);
+    const { url, headers } = wireForm(baseUrl, request);
     const hasBody = request.body !== undefined;
-    const headers: Record<string, string> = {
-      ...(hasBody ? { 'Content-Type': 'application/json' } : {}),
-      ...request.headers,
-    };
     observer?.request(url, request, headers, timeoutMs);
     const signal = AbortSignal.timeout(timeoutMs);
     let answer: HttpAnswer;

@@ -38,3 +38,13 @@ export function preloadFirstScreen(screen: string): void {
 export function prefetchScreen(screen: string): void {
   preload(startFiles().later?.[screen] ?? []);
 }
+
+/** Asks at once, at high priority, for a picture the first screen is about to show. */
+export function preloadImage(href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  link.fetchPriority = 'high';
+  document.head.appendChild(link);
+}

@@ -11,6 +11,7 @@ export function NetworkImage({
   iconSize = 40,
   borderRadius,
   background = '#EEEEEE',
+  urgent = false,
 }: {
   src: string;
   alt: string;
@@ -19,6 +20,8 @@ export function NetworkImage({
   iconSize?: number;
   borderRadius?: number;
   background?: string;
+  /** The screen's main picture (its largest paint): fetched at once, ahead of the others. */
+  urgent?: boolean;
 }) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const box: CSSProperties = { width, height, borderRadius, overflow: 'hidden', display: 'block', flex: 'none' };
@@ -38,7 +41,8 @@ export function NetworkImage({
     <img
       src={src}
       alt={alt}
-      loading="lazy"
+      loading={urgent ? 'eager' : 'lazy'}
+      fetchPriority={urgent ? 'high' : undefined}
       decoding="async"
       style={{ ...box, objectFit: 'cover' }}
       onError={() => setFailedSrc(src)}

@@ -26,7 +26,7 @@ const CarouselDriver = lazy(() =>
   })),
 );
 
-function BannerPage({ banner, onOpen }: { banner: Banner; onOpen: (link: string) => void }) {
+function BannerPage({ banner, first, onOpen }: { banner: Banner; first: boolean; onOpen: (link: string) => void }) {
   const link = banner.link_url ?? '';
   const opens = link !== '';
   const onKeyDown = (event: KeyboardEvent) => {
@@ -56,6 +56,7 @@ function BannerPage({ banner, onOpen }: { banner: Banner; onOpen: (link: string)
           height={carouselHeight}
           iconSize={40}
           background="#E0E0E0"
+          urgent={first}
         />
       </div>
     </div>
@@ -81,7 +82,7 @@ function BannerCarouselView({ banners, onOpen }: { banners: readonly Banner[]; o
       <div ref={viewport} style={{ overflow: 'hidden' }} onDragStart={(event) => event.preventDefault()}>
         <div style={trackStyle}>
           {banners.map((banner, index) => (
-            <BannerPage key={`${banner.id}-${index}`} banner={banner} onOpen={onOpen} />
+            <BannerPage key={`${banner.id}-${index}`} banner={banner} first={index === 0} onOpen={onOpen} />
           ))}
         </div>
       </div>
