@@ -254,18 +254,25 @@ async function phoneTimings(browser: Browser, urls: { app: string; staticPage: s
 
 const seconds = (ms: number) => ms / 1000;
 
-/** The large catalogue on the throttled phone: from the sections answer's last byte to the cards on screen. */
+/**
+ * The large catalogue on the throttled phone: from the sections answer's last byte to the cards
+ * on screen. An answer fetched early, while the app's code is still on its way, is counted from
+ * when the home's load asks for it (before it is read or decoded): the wait for the code is the
+ * home figure's.
+ */
 async function largeCataloguePhone(browser: Browser, baseUrl: string) {
   const render: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const visit = await phoneVisit(browser, { user_id: '1' });
     await visit.page.goto(baseUrl, { waitUntil: 'commit' });
     const usable = await entryTime(visit.page, 'home:usable');
-    render.push(usable - (await responseEnd(visit.page, '/service_sections.php')));
+    const arrived = await responseEnd(visit.page, '/service_sections.php');
+    const asked = await entryTime(visit.page, 'home:sections-asked');
+    render.push(usable - Math.max(arrived, asked));
     await visit.close();
   }
   recordRuns(
-    `Large catalogue: cards on screen after the sections answer arrives (CPU ${PHONE.cpuSlowdown}×)`,
+    `Large catalogue: cards on screen after the sections answer arrives and is asked for (CPU ${PHONE.cpuSlowdown}×)`,
     render,
     'ms',
     150,
