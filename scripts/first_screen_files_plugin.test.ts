@@ -105,7 +105,7 @@ describe('later screen chunks', () => {
       'src/rating.tsx': [mui('field')],
       'src/decoding.ts': ['src/model.ts'],
     },
-    { [mui('field')]: 60_000 },
+    { [mui('field')]: 70_000 },
     {
       'src/screens/home.tsx': ['src/screens/booking.tsx', 'src/drawer.tsx', 'src/rating.tsx', 'src/decoding.ts'],
       'src/screens/booking.tsx': ['src/pickers.tsx'],

@@ -144,7 +144,7 @@ export function firstPathChunks(
 export const laterSharedChunk = (screen: string) => `${screen}-shared`;
 // Shared code of a later screen that the bundler would put in a file of its own below this
 // size (before minifying) rides in one file with the rest of such code.
-const MIN_LATER_SHARED_BYTES = 24_000;
+const MIN_LATER_SHARED_BYTES = 64_000;
 
 /**
  * Chunks for the code of screens fetched ahead (`later`) that is off the first path (not in
