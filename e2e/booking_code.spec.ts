@@ -30,10 +30,9 @@ test.describe('the booking screen’s code fetched ahead', () => {
     });
     await openHome(page);
     await expect.poll(() => scripts.filter(isBookingCode).length).toBe(2);
-    // The screen's Latin face is asked for as its code runs.
-    await expect
-      .poll(() => page.evaluate(() => [...document.fonts].every((face) => face.status !== 'unloaded')))
-      .toBe(true);
+    // Arrived, then run in a task of its own once the main thread is free.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))));
     // React draws what a tap brings before the task ends (in a microtask of its own).
     const drawnAtOnce = await page.evaluate(async () => {
       const card = document.querySelector('[data-screen="HomeScreen"] article');

@@ -82,8 +82,12 @@ export function HomeScreen() {
   const [_homeDataFuture, setHomeDataFuture] = useState<HomeDataState>({ status: 'loading' });
   const customer = login.userId !== null && login.userId !== '';
   useEffect(() => {
+    // At the first draw itself, ahead of what waits for an idle moment (the icon, the service
+    // worker, the carousel): the booking's files then take the next round trip's connections.
     if (customer)
-      void whenFirstScreenDrawn().then(async () => (await prefetchScreen('booking')) && ServiceBookingScreen.preload());
+      void whenFirstScreenDrawn()
+        .then(() => prefetchScreen('booking'))
+        .then((all) => (all ? ServiceBookingScreen.preload() : undefined));
   }, [customer]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer exists from its first opening on, so that it can slide out again when closed.

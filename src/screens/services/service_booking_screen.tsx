@@ -37,11 +37,6 @@ import { PriceRangeChart } from './price_range_chart';
 import { QuestionsStep } from './question_inputs';
 import { StepProgressBar } from './step_progress_bar';
 
-// The screen's prices are written with a Latin comma, which only the font's Latin face has:
-// that face is asked for with the screen's code rather than once the prices are laid out,
-// when its download and the second layout it brings would hold back the first question.
-if (typeof document !== 'undefined') document.fonts?.load('16px Vazirmatn', ',').catch(() => undefined);
-
 const ServiceHeaderCard = memo(function ServiceHeaderCard({ service }: { service: Service }) {
   return (
     <Card elevation={3} sx={{ display: 'flex', gap: 2, p: 2, borderRadius: 3, alignItems: 'flex-start' }}>
