@@ -27,7 +27,7 @@ async function startBooking(page: Page, serviceName: string) {
 }
 
 test.describe('the booking screen’s date and time pickers', () => {
-  test('are fetched apart, as the screen opens, and open on the final step', async ({ page }) => {
+  test('are fetched apart, once the screen shows its first step, and open on the final step', async ({ page }) => {
     const scripts = recordScripts(page);
     await openHome(page);
     expect(scripts.some(isPickersScript), 'not part of the home screen').toBe(false);
@@ -36,8 +36,8 @@ test.describe('the booking screen’s date and time pickers', () => {
     await startBooking(page, 'نظافت منزل');
     await expect(booking(page).getByText('گام ۱ از ۴')).toBeVisible();
     await expect.poll(() => scripts.slice(beforeBooking).filter(isPickersScript).length).toBe(1);
-    const bookingScripts = scripts.slice(beforeBooking).filter((path) => path.includes('service_booking_screen'));
-    expect(bookingScripts).toHaveLength(1);
+    // The screen's own code, fetched ahead by the home, once.
+    expect(scripts.filter((path) => path.includes('service_booking_screen'))).toHaveLength(1);
 
     await page.goBack();
     await startBooking(page, 'نصب تلویزیون روی دیوار');

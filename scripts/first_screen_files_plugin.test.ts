@@ -4,6 +4,7 @@ import type { OutputBundle } from 'rolldown';
 import {
   firstPathChunks,
   firstScreenFiles,
+  laterScreenChunks,
   SHARED_SCREEN_CHUNK,
   type FirstScreenFilesOptions,
   type ModuleGraph,
@@ -20,13 +21,23 @@ const options: FirstScreenFilesOptions = {
   fonts: [/Vazirmatn-NL.*\.woff2$/],
 };
 
-/** A module graph from "importer: imported…" lines, with a size per module (1 byte unless given). */
-function graphOf(imports: Record<string, string[]>, sizes: Record<string, number> = {}): ModuleGraph {
+/**
+ * A module graph from "importer: imported…" lines, with a size per module (1 byte unless
+ * given) and "importer: imported on demand…" lines.
+ */
+function graphOf(
+  imports: Record<string, string[]>,
+  sizes: Record<string, number> = {},
+  dynamicImports: Record<string, string[]> = {},
+): ModuleGraph {
   const id = (name: string) => `/project/${name}`;
-  const ids = [...new Set([...Object.keys(imports), ...Object.values(imports).flat()])];
+  const ids = [
+    ...new Set([imports, dynamicImports].flatMap((lines) => [...Object.keys(lines), ...Object.values(lines).flat()])),
+  ];
   return {
     ids: ids.map(id),
     staticImports: (module) => (imports[module.replace('/project/', '')] ?? []).map(id),
+    dynamicImports: (module) => (dynamicImports[module.replace('/project/', '')] ?? []).map(id),
     size: (module) => sizes[module.replace('/project/', '')] ?? 1,
   };
 }
@@ -70,6 +81,54 @@ describe('first path chunks', () => {
   it('fails the build for a first screen that is not in the graph', () => {
     const gone = { ...options, screens: { home: 'src/screens/gone.tsx' } };
     expect(() => firstPathChunks(graph, '/project/index.html', gone)).toThrow(/first-screen-files/);
+  });
+});
+
+describe('later screen chunks', () => {
+  const mui = (name: string) => `node_modules/@mui/${name}.js`;
+  const graph = graphOf(
+    {
+      'index.html': ['src/boot.ts'],
+      'src/boot.ts': [],
+      'src/screens/home.tsx': ['src/api.ts'],
+      'src/screens/booking.tsx': [
+        'src/api.ts',
+        'src/chart.tsx',
+        'src/model.ts',
+        mui('field'),
+        mui('grow'),
+        mui('list'),
+      ],
+      'src/pickers.tsx': [mui('field'), mui('calendar')],
+      'src/snackbar.tsx': [mui('grow')],
+      'src/drawer.tsx': [mui('list'), mui('icon')],
+      'src/rating.tsx': [mui('field')],
+      'src/decoding.ts': ['src/model.ts'],
+    },
+    { [mui('field')]: 70_000 },
+    {
+      'src/screens/home.tsx': ['src/screens/booking.tsx', 'src/drawer.tsx', 'src/rating.tsx', 'src/decoding.ts'],
+      'src/screens/booking.tsx': ['src/pickers.tsx'],
+      'src/app.tsx': ['src/snackbar.tsx'],
+    },
+  );
+  const placed = new Map([
+    ['/project/src/screens/home.tsx', 'home'],
+    ['/project/src/api.ts', SHARED_SCREEN_CHUNK],
+  ]);
+  const chunks = laterScreenChunks(graph, '/project/index.html', placed, { booking: 'src/screens/booking.tsx' });
+
+  it.each([
+    ['small library code shared with other code loaded on demand', mui('grow'), 'booking-shared'],
+    ['each such set of users alike', mui('list'), 'booking-shared'],
+    ['much shared library code, a file of its own', mui('field'), undefined],
+    ['code that only the screen and what it alone loads use', 'src/chart.tsx', undefined],
+    ['what only that code loads', mui('calendar'), undefined],
+    ['our own shared modules', 'src/model.ts', undefined],
+    ['modules on the first path', 'src/api.ts', undefined],
+    ['what other code loads without the screen', mui('icon'), undefined],
+  ])('%s: %s', (_, module, chunk) => {
+    expect(chunks.get(`/project/${module}`)).toBe(chunk);
   });
 });
 

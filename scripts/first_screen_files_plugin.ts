@@ -35,10 +35,11 @@ export interface FirstScreenFilesOptions {
   fonts: RegExp[];
 }
 
-/** The module graph as the chunking sees it: each module's static imports and size. */
+/** The module graph as the chunking sees it: each module's static and dynamic imports and size. */
 export interface ModuleGraph {
   ids: readonly string[];
   staticImports(id: string): readonly string[];
+  dynamicImports(id: string): readonly string[];
   size(id: string): number;
 }
 
@@ -139,6 +140,59 @@ export function firstPathChunks(
   return chunks;
 }
 
+/** The chunk of a later screen's small code shared with other code loaded on demand. */
+export const laterSharedChunk = (screen: string) => `${screen}-shared`;
+// Shared code of a later screen that the bundler would put in a file of its own below this
+// size (before minifying) rides in one file with the rest of such code.
+const MIN_LATER_SHARED_BYTES = 64_000;
+
+/**
+ * Chunks for the code of screens fetched ahead (`later`) that is off the first path (not in
+ * `placed`, not the boot script's). The bundler would give each set of on-demand code that
+ * shares a module a file of its own, many of a few hundred bytes: a dozen files for the
+ * booking screen, which arrive in waves, one round trip each, on a slow phone network. The
+ * small ones go into one chunk per later screen; what others load it with is small too.
+ */
+export function laterScreenChunks(
+  graph: ModuleGraph,
+  entry: string,
+  placed: ReadonlyMap<string, string>,
+  later: Record<string, string>,
+): Map<string, string> {
+  const boot = staticClosure(graph, [entry]);
+  const offPath = (id: string) => !boot.has(id) && !placed.has(id);
+  const importersOf = new Map<string, string[]>();
+  for (const id of graph.ids) {
+    for (const root of graph.dynamicImports(id)) importersOf.set(root, [...(importersOf.get(root) ?? []), id]);
+  }
+  // Which code loaded on demand brings each module in: the bundler's files follow these sets.
+  const users = new Map<string, string[]>();
+  for (const root of importersOf.keys()) {
+    for (const id of staticClosure(graph, [root])) {
+      if (offPath(id)) users.set(id, [...(users.get(id) ?? []), root]);
+    }
+  }
+  const chunks = new Map<string, string>();
+  for (const [screen, path] of Object.entries(later)) {
+    const root = findModule(graph, path);
+    const code = staticClosure(graph, [root]);
+    // The screen's own code: itself and what only it loads on demand (its pickers).
+    const own = (user: string) => user === root || (importersOf.get(user) ?? []).every((id) => code.has(id));
+    const bySharers = new Map<string, string[]>();
+    for (const id of code) {
+      const by = users.get(id) ?? [];
+      if (!offPath(id) || chunks.has(id) || !id.includes('/node_modules/') || by.every(own)) continue;
+      const key = [...by].sort().join('\n');
+      bySharers.set(key, [...(bySharers.get(key) ?? []), id]);
+    }
+    for (const ids of bySharers.values()) {
+      const bytes = ids.reduce((sum, id) => sum + graph.size(id), 0);
+      if (bytes < MIN_LATER_SHARED_BYTES) for (const id of ids) chunks.set(id, laterSharedChunk(screen));
+    }
+  }
+  return chunks;
+}
+
 const chunksOf = (bundle: OutputBundle) =>
   Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
 
@@ -187,15 +241,18 @@ export function firstScreenFiles(options: FirstScreenFilesOptions): Plugin {
       const entry = [...this.getModuleIds()].find((id) => this.getModuleInfo(id)?.isEntry);
       if (!entry) return;
       const info = new Map<string, ModuleInfo | null>();
+      const moduleInfo = (id: string) => {
+        if (!info.has(id)) info.set(id, this.getModuleInfo(id));
+        return info.get(id);
+      };
       const graph: ModuleGraph = {
         ids: [...this.getModuleIds()],
-        staticImports: (id) => {
-          if (!info.has(id)) info.set(id, this.getModuleInfo(id));
-          return info.get(id)?.importedIds ?? [];
-        },
+        staticImports: (id) => moduleInfo(id)?.importedIds ?? [],
+        dynamicImports: (id) => moduleInfo(id)?.dynamicallyImportedIds ?? [],
         size: (id) => this.getModuleInfo(id)?.code?.length ?? 0,
       };
       chunkOf = firstPathChunks(graph, entry, options);
+      for (const [id, chunk] of laterScreenChunks(graph, entry, chunkOf, options.later ?? {})) chunkOf.set(id, chunk);
       // The bundler's own helpers, which most chunks import: with the first of the shell's.
       chunkOf.set(RUNTIME_MODULE_ID, options.shell[0].chunk);
     },

@@ -17,26 +17,40 @@ function startFiles(): StartFiles {
   }
 }
 
-/** Asks for each file now, without running it; a file the page already asked for is skipped. */
-function preload(hrefs: readonly string[]): void {
+/**
+ * Asks for each file now, without running it; a file the page already asked for is skipped.
+ * Settles true once every file asked for here has arrived, false if one has not.
+ */
+function preload(hrefs: readonly string[]): Promise<boolean> {
+  const arrivals: Promise<boolean>[] = [];
   for (const href of hrefs) {
     if (document.querySelector(`link[href="${CSS.escape(href)}"]`)) continue;
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
     link.href = href;
+    arrivals.push(
+      new Promise((resolve) => {
+        link.addEventListener('load', () => resolve(true), { once: true });
+        link.addEventListener('error', () => resolve(false), { once: true });
+      }),
+    );
     document.head.appendChild(link);
   }
+  return Promise.all(arrivals).then((arrived) => arrived.every(Boolean));
 }
 
 /** Requests the code of the first screen `screen`. */
 export function preloadFirstScreen(screen: string): void {
-  preload(startFiles().screens?.[screen] ?? []);
+  void preload(startFiles().screens?.[screen] ?? []);
 }
 
-/** Fetches the code of a later screen ahead of its first use, without running it. */
-export function prefetchScreen(screen: string): void {
-  preload(startFiles().later?.[screen] ?? []);
+/**
+ * Fetches the code of a later screen ahead of its first use, without running it; settles true
+ * once it is all here (so that running it asks the network for nothing), false if some failed.
+ */
+export function prefetchScreen(screen: string): Promise<boolean> {
+  return preload(startFiles().later?.[screen] ?? []);
 }
 
 /** Asks at once, at high priority, for a picture the first screen is about to show. */

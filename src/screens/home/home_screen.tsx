@@ -11,7 +11,7 @@ import { endSessionIfSignedOut } from '../../api/session_end';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { useBackCloses } from '../../platform/overlay_back';
-import { afterFirstScreen, perfMark } from '../../platform/perf_marks';
+import { perfMark, whenFirstScreenDrawn } from '../../platform/perf_marks';
 import { usePreferences, useUrlLauncher } from '../../platform/platform_context';
 import { prefetchScreen } from '../../platform/start_files';
 import { homeLogoUrl } from '../../platform/settings';
@@ -34,9 +34,9 @@ import { HomeTab, type HomeDataState } from './home_tab';
 import { homeTexts as texts } from './home_texts';
 import { SearchInput } from './search_input';
 
-// The booking screen's code is fetched (not run) ahead, once a signed-in customer's home is on
-// screen and idle, and run when a card first opens it; on a slow network the download would
-// otherwise hold the booking screen back by seconds after the tap.
+// The booking screen's code is fetched ahead as soon as a signed-in customer's home is on
+// screen, and run once it has all arrived, so that a tap draws the booking at once; on a slow
+// network the download would otherwise hold the booking screen back by seconds after the tap.
 // The other tabs load on demand, so the first download holds only the home tab.
 const MyOrdersScreen = retryableLazy(() =>
   import('../orders/my_orders_screen').then((module) => module.MyOrdersScreen),
@@ -82,7 +82,12 @@ export function HomeScreen() {
   const [_homeDataFuture, setHomeDataFuture] = useState<HomeDataState>({ status: 'loading' });
   const customer = login.userId !== null && login.userId !== '';
   useEffect(() => {
-    if (customer) return afterFirstScreen(() => prefetchScreen('booking'));
+    // At the first draw itself, ahead of what waits for an idle moment (the icon, the service
+    // worker, the carousel): the booking's files then take the next round trip's connections.
+    if (customer)
+      void whenFirstScreenDrawn()
+        .then(() => prefetchScreen('booking'))
+        .then((all) => (all ? ServiceBookingScreen.preload() : undefined));
   }, [customer]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer exists from its first opening on, so that it can slide out again when closed.

@@ -10,6 +10,7 @@ import { withoutFirstException } from '../../api/errors';
 import { PersianHelper } from '../../formatting/persian_helper';
 import { parseJsonObject } from '../../models/json_reader';
 import { Service } from '../../models/service';
+import { whenIdle } from '../../platform/idle';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { useUsableMark } from '../../platform/perf_marks';
 import { usePreferences, useSessionStore } from '../../platform/platform_context';
@@ -186,8 +187,6 @@ export function ServiceBookingScreen({ service, restored = false }: { service: S
   useEffect(() => {
     if (loadStarted.current) return;
     loadStarted.current = true;
-    // Ready by the final step; a failure here is met again when a picker is opened.
-    loadBookingPickers().catch(() => undefined);
 
     const _fetchServiceQuestions = async () => {
       dispatch({ type: 'loadStarted' });
@@ -265,10 +264,15 @@ export function ServiceBookingScreen({ service, restored = false }: { service: S
 
   const showsLoadingView = state.isLoading && state.questions.length === 0 && !state.isFinalStep;
   const { currentStep, totalSteps } = stepProgress(state);
-  useUsableMark(
-    'booking:usable',
-    !state.isLoading && (state.questions.length > 0 || state.isFinalStep || state.errorMessage !== null),
-  );
+  const contentShown =
+    !state.isLoading && (state.questions.length > 0 || state.isFinalStep || state.errorMessage !== null);
+  useUsableMark('booking:usable', contentShown);
+  // The pickers are fetched once the first step is on screen, ready by the final step: sooner,
+  // their file would share the network with the questions and its running hold back their
+  // drawing. A failure here is met again when a picker is opened.
+  useEffect(() => {
+    if (contentShown) return whenIdle(() => void loadBookingPickers().catch(() => undefined));
+  }, [contentShown]);
 
   return (
     <div className="screen">

@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { prefetchScreen } from './start_files';
+
+// jsdom has no CSS.escape; these names need no escaping.
+globalThis.CSS ??= { escape: (text: string) => text } as typeof CSS;
+
+function listFiles(later: Record<string, string[]>) {
+  const list = document.createElement('script');
+  list.type = 'application/json';
+  list.id = 'start-files';
+  list.textContent = JSON.stringify({ screens: {}, later });
+  document.head.appendChild(list);
+}
+
+const linksTo = (href: string) => document.head.querySelectorAll(`link[rel="modulepreload"][href="${href}"]`);
+
+describe('a later screen fetched ahead', () => {
+  afterEach(() => {
+    document.head.replaceChildren();
+  });
+
+  it.each([
+    ['every file arrived', ['load', 'load'], true],
+    ['a file failed', ['load', 'error'], false],
+  ])('settles once its files are in: %s', async (_, outcomes, all) => {
+    listFiles({ booking: ['/assets/a.js', '/assets/b.js'] });
+    let settled: boolean | undefined;
+    const fetched = prefetchScreen('booking').then((value) => (settled = value));
+    const links = ['/assets/a.js', '/assets/b.js'].map((href) => linksTo(href)[0]);
+    expect(links.every((link) => link instanceof HTMLLinkElement)).toBe(true);
+    links[0].dispatchEvent(new Event(outcomes[0]));
+    await Promise.resolve();
+    expect(settled).toBeUndefined();
+    links[1].dispatchEvent(new Event(outcomes[1]));
+    await fetched;
+    expect(settled).toBe(all);
+  });
+
+  it('asks only for the files the page has not asked for, and settles at once without any', async () => {
+    listFiles({ booking: ['/assets/home.js'] });
+    const link = Object.assign(document.createElement('link'), { rel: 'modulepreload', href: '/assets/home.js' });
+    document.head.appendChild(link);
+    await expect(prefetchScreen('booking')).resolves.toBe(true);
+    expect(linksTo('/assets/home.js')).toHaveLength(1);
+    // The dev server lists nothing.
+    await expect(prefetchScreen('orders')).resolves.toBe(true);
+  });
+});
