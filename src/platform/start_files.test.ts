@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { prefetchScreen } from './start_files';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { prefetchScreen, whenUrgentPicturesDone } from './start_files';
 
 // jsdom has no CSS.escape; these names need no escaping.
 globalThis.CSS ??= { escape: (text: string) => text } as typeof CSS;
@@ -45,5 +45,43 @@ describe('a later screen fetched ahead', () => {
     expect(linksTo('/assets/home.js')).toHaveLength(1);
     // The dev server lists nothing.
     await expect(prefetchScreen('orders')).resolves.toBe(true);
+  });
+});
+
+describe("the first screen's urgent pictures", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
+
+  const picture = (urgent: boolean) => {
+    const img = document.createElement('img');
+    if (urgent) img.setAttribute('fetchpriority', 'high');
+    // jsdom loads no pictures: each is pending until told otherwise.
+    Object.defineProperty(img, 'complete', { value: false });
+    document.body.appendChild(img);
+    return img;
+  };
+
+  it('waits for each urgent one to load or fail, not for the others, and for a few seconds at most', async () => {
+    vi.useFakeTimers();
+    const [first, second] = [picture(true), picture(true)];
+    picture(false);
+    let done = false;
+    void whenUrgentPicturesDone().then(() => (done = true));
+    first.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(false);
+    second.dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+
+    // One that never settles holds the wait for a few seconds only.
+    let capped = false;
+    void whenUrgentPicturesDone().then(() => (capped = true));
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(capped).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(capped).toBe(true);
   });
 });

@@ -62,3 +62,25 @@ export function preloadImage(href: string): void {
   link.fetchPriority = 'high';
   document.head.appendChild(link);
 }
+
+// Longer than a picture takes on a slow phone line; a picture that never settles holds nothing up for good.
+const URGENT_PICTURES_MS = 4000;
+
+/**
+ * Settles once the pictures the page asked for first (`fetchpriority="high"`, the largest thing
+ * the first screen shows) have loaded or failed, or after a few seconds.
+ */
+export function whenUrgentPicturesDone(): Promise<void> {
+  const pending = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].filter(
+    (picture) => !picture.complete,
+  );
+  const settled = pending.map(
+    (picture) =>
+      new Promise<void>((resolve) => {
+        picture.addEventListener('load', () => resolve(), { once: true });
+        picture.addEventListener('error', () => resolve(), { once: true });
+      }),
+  );
+  const cap = new Promise<void>((resolve) => setTimeout(resolve, URGENT_PICTURES_MS));
+  return Promise.race([Promise.all(settled).then(() => undefined), cap]);
+}

@@ -13,7 +13,7 @@ import { useIsShown, useNavigator } from '../../platform/navigator';
 import { useBackCloses } from '../../platform/overlay_back';
 import { perfMark, whenFirstScreenDrawn } from '../../platform/perf_marks';
 import { usePreferences, useUrlLauncher } from '../../platform/platform_context';
-import { prefetchScreen } from '../../platform/start_files';
+import { prefetchScreen, whenUrgentPicturesDone } from '../../platform/start_files';
 import { homeLogoUrl } from '../../platform/settings';
 import { brandColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
@@ -82,10 +82,12 @@ export function HomeScreen() {
   const [_homeDataFuture, setHomeDataFuture] = useState<HomeDataState>({ status: 'loading' });
   const customer = login.userId !== null && login.userId !== '';
   useEffect(() => {
-    // At the first draw itself, ahead of what waits for an idle moment (the icon, the service
-    // worker, the carousel): the booking's files then take the next round trip's connections.
+    // At the first draw, once the first banner's picture is in (the line is slow and shared),
+    // ahead of what waits for an idle moment (the icon, the service worker, the carousel): the
+    // booking's files then take the next round trip's connections.
     if (customer)
       void whenFirstScreenDrawn()
+        .then(whenUrgentPicturesDone)
         .then(() => prefetchScreen('booking'))
         .then((all) => (all ? ServiceBookingScreen.preload() : undefined));
   }, [customer]);
