@@ -38,9 +38,21 @@ export class StandIn {
   advanceClock = (seconds: number) => this.call<void>('POST', '/__test/advance_clock', { seconds });
   /** Sets the server's clock to a moment (it runs on from there), as a page's fixed time does for the page. */
   setClock = (now: Date) => this.call<void>('POST', '/__test/set_clock', { now: now.toISOString() });
-  latestCode = async (phoneNumber: string) =>
-    (await this.call<{ code: string }>('GET', `/__dev/outbox/latest?phone_number=${encodeURIComponent(phoneNumber)}`))
-      .code;
+  /**
+   * The code last sent to the number, waiting a little for one: a tap on the sign-in form drawn
+   * into the page is carried out only once the app's code has arrived.
+   */
+  latestCode = async (phoneNumber: string): Promise<string> => {
+    const path = `/__dev/outbox/latest?phone_number=${encodeURIComponent(phoneNumber)}`;
+    for (let waited = 0; ; waited += 100) {
+      try {
+        return (await this.call<{ code: string }>('GET', path)).code;
+      } catch (error) {
+        if (waited >= 10_000 || !String(error).includes(': 404 ')) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  };
   orders = (userId: string | number) => this.call<unknown[]>('GET', `/__test/orders?user_id=${userId}`);
   addBanner = (banner: { title: string; image_url?: string; link_url?: string | null }) =>
     this.call<unknown>('POST', '/__test/banners', banner);
