@@ -5,7 +5,7 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../api/api_service';
 import { endSessionIfSignedOut } from '../../api/session_end';
 import { useMessageBar } from '../../platform/message_bar';
@@ -117,10 +117,10 @@ export function HomeScreen() {
     const settle = (next: HomeDataState) => {
       if (isShown() && latestLoad.current === load) setHomeDataFuture(next);
     };
-    // The home tab builds the first sections at once and the rest after they are drawn, so the
-    // content is drawn in one go rather than as a transition cut into slices between frames.
+    // As a transition React yields to the browser within the render (the home tab builds only
+    // the first sections at once, and the rest after they are drawn), so no task holds a tap long.
     return _fetchHomeData().then(
-      (data) => settle({ status: 'done', data }),
+      (data) => startTransition(() => settle({ status: 'done', data })),
       (error: unknown) => settle({ status: 'failed', error }),
     );
   }, [_fetchHomeData, isShown]);
