@@ -180,6 +180,8 @@ test.describe('layout', () => {
     await page.goto('/');
     await page.getByLabel('شماره موبایل').fill(demo.customerPhone);
     await page.getByRole('button', { name: 'ارسال کد تأیید' }).click();
+    // The code stage first: a tap on the drawn form is carried out once the app is in.
+    await expect(page.getByLabel('کد تأیید')).toBeVisible();
     // A disabled control takes no touch at all: the resend control is measured once it may be used.
     await page.clock.runFor(60_000);
     await expectTouchTargets(page.getByRole('button', { name: 'ارسال مجدد کد تأیید' }), 'resend');
