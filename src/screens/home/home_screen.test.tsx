@@ -143,9 +143,11 @@ describe('a long catalogue', () => {
     await screen.findByRole('heading', { name: titles[0] });
     expect(shownTitles()).toEqual(titles.slice(0, 2));
 
-    // The frame that shows them, and the one after it.
-    for (let frame = 0; frame < 2; frame++) await act(async () => frames.splice(0).forEach((run) => run(0)));
-    await waitFor(() => expect(shownTitles()).toEqual(titles));
+    // The frames that show them (as many as the renderer asks for), then an idle moment.
+    await waitFor(() => {
+      frames.splice(0).forEach((run) => run(0));
+      expect(shownTitles()).toEqual(titles);
+    });
   });
 
   it('shows only the progress indicator while the data is on the way', async () => {
