@@ -2,9 +2,7 @@
 // no one is signed in), rendered by the app's own code so that it is the screen's first frame,
 // and its styles, collected from the renderer's inline style elements, in one stylesheet.
 import { createServer, type Plugin } from 'vite';
-
-export const PRE_DRAWN_ID = 'pre-login';
-export const PRE_DRAWN_STYLE_ID = 'pre-login-style';
+import { FORM_ID as PRE_DRAWN_ID, STYLE_ID as PRE_DRAWN_STYLE_ID } from '../src/platform/pre_drawn_login.ts';
 
 const inlineStyle = /<style data-emotion="([^"]*)"[^>]*>([^<]*)<\/style>/g;
 

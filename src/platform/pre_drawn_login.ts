@@ -5,8 +5,9 @@
 // for the app to carry out. The app then takes the drawn markup for its own (React hydrates
 // it), so what is on screen stays, with the text, the focus and the caret.
 
-const FORM_ID = 'pre-login';
-const STYLE_ID = 'pre-login-style';
+/** The drawn form's holder and its styles, as the build writes them into index.html. */
+export const FORM_ID = 'pre-login';
+export const STYLE_ID = 'pre-login-style';
 const FOCUSED = 'Mui-focused';
 const DISABLED = 'Mui-disabled';
 
