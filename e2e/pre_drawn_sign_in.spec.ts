@@ -36,7 +36,8 @@ test.describe('the sign-in form drawn into the page', () => {
     expect((await sent).postDataJSON()).toEqual({ phone_number: demo.customerPhone });
     await expect(page.getByText('کد تأیید را وارد کنید')).toBeVisible();
     await expect(page.locator('[data-screen="LoginScreen"][data-drawn]')).toHaveCount(1);
-    await expect(page.locator('#pre-login-style')).toHaveCount(0);
+    // The app's screen is drawn: the page's icon comes once the first screen is on screen.
+    await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.svg');
     const log = await page.evaluate(() =>
       (window as unknown as { developerLog: { dump(): string } }).developerLog.dump(),
     );
@@ -52,7 +53,8 @@ test.describe('the sign-in form drawn into the page', () => {
     // The caret after "0912".
     await field.evaluate((input: HTMLInputElement) => input.setSelectionRange(4, 4));
     release();
-    await expect(page.locator('#pre-login-style')).toHaveCount(0);
+    // The app's screen is drawn: the page's icon comes once the first screen is on screen.
+    await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.svg');
     await page.keyboard.type('123');
     await expect(page.getByRole('textbox', { name: 'شماره موبایل' })).toHaveValue('09121234567');
     await expect(page.getByRole('textbox', { name: 'شماره موبایل' })).toBeFocused();

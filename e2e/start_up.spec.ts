@@ -41,6 +41,36 @@ test.describe('first screen', () => {
   });
 });
 
+test.describe('first styles', () => {
+  // The page carries the styles of the first screens' first views: the app's style cache takes
+  // them as written and compiles none of its own (its own go into elements named only "rtl").
+  const cases = [
+    { record: {}, mark: 'login:usable', screen: 'LoginScreen' },
+    { record: { user_id: '1' }, mark: 'home:usable', screen: 'HomeScreen' },
+  ];
+  for (const { record, mark, screen } of cases) {
+    test(`${screen}: its first view is drawn with the styles the page brought`, async ({ page }) => {
+      await setLoginRecord(page, record);
+      await page.goto('/');
+      await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark);
+      // The screen is the app's own by then: its icon comes once the first screen is drawn.
+      await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.svg');
+      await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+      const written = await page.evaluate(() => {
+        const own = [...document.querySelectorAll<HTMLStyleElement>('style[data-emotion="rtl"]')];
+        return own.flatMap((element) => [...element.sheet!.cssRules].map((rule) => rule.cssText.slice(0, 80)));
+      });
+      expect(written).toEqual([]);
+      // The brought rules are in force: the primary button is the brand's outline, not the browser's.
+      const color = await page
+        .locator(`[data-screen="${screen}"] button.MuiButton-root`)
+        .first()
+        .evaluate((button) => getComputedStyle(button).borderTopColor);
+      expect(color).toBe('rgb(0, 123, 255)');
+    });
+  }
+});
+
 test.describe('first download', () => {
   // What each start may fetch before its first screen is drawn: the page, the app's code and
   // font, and what the screen itself shows.

@@ -3,6 +3,7 @@ import type { HtmlTagDescriptor, IndexHtmlTransformContext } from 'vite';
 import type { OutputBundle } from 'rolldown';
 import {
   firstPathChunks,
+  EAGER_COMPILE_HINT,
   firstScreenFiles,
   laterScreenChunks,
   SHARED_SCREEN_CHUNK,
@@ -249,5 +250,50 @@ describe('first screen files in the page', () => {
 
   it('leaves the page alone on the dev server, which has no bundle', () => {
     expect(transform(options, html, null)).toBe(html);
+  });
+});
+
+describe('eager compiling of the first path', () => {
+  it('marks the boot script and the chunks of the shell and the first screens, and no other file', () => {
+    const graph = graphOf(
+      {
+        'src/boot.ts': [],
+        'src/main.tsx': [],
+        'node_modules/react-dom/client.js': [],
+        'src/my_app.tsx': ['node_modules/mui.js'],
+        'src/screens/home.tsx': ['src/field.tsx'],
+        'src/screens/login.tsx': ['src/field.tsx'],
+        'src/screens/provider.tsx': [],
+        'src/screens/booking.tsx': ['node_modules/grow.js'],
+      },
+      { 'src/field.tsx': 20_000 },
+      { 'src/boot.ts': ['src/main.tsx'], 'src/main.tsx': ['src/screens/booking.tsx'] },
+    );
+    const plugin = firstScreenFiles(options);
+    const context = {
+      getModuleIds: () => graph.ids[Symbol.iterator](),
+      getModuleInfo: (id: string) => ({
+        isEntry: id.endsWith('/src/boot.ts'),
+        importedIds: graph.staticImports(id),
+        dynamicallyImportedIds: graph.dynamicImports(id),
+        code: 'x'.repeat(graph.size(id)),
+      }),
+    };
+    (plugin.buildEnd as unknown as (this: typeof context) => void).call(context);
+    const names = ['main', 'react-dom', 'app', 'libs', 'home', 'login', 'provider', 'home_login', 'booking', 'grow'];
+    const files: Record<string, { type: 'chunk'; fileName: string; name: string; isEntry: boolean; code: string }> =
+      Object.fromEntries(
+        ['boot', ...names].map((name) => [
+          name,
+          { type: 'chunk', fileName: name, name, isEntry: name === 'boot', code: 'code();' },
+        ]),
+      );
+    const generate = plugin.generateBundle as { handler: (output: unknown, bundle: OutputBundle) => void };
+    generate.handler({}, files as unknown as OutputBundle);
+    const marked = Object.values(files)
+      .filter((file) => file.code.startsWith(EAGER_COMPILE_HINT))
+      .map((file) => file.name);
+    expect(marked).toEqual(['boot', 'main', 'react-dom', 'app', 'libs', 'home', 'login', 'provider', 'home_login']);
+    expect(files.home.code).toBe('//# allFunctionsCalledOnLoad\ncode();');
   });
 });

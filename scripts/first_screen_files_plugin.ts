@@ -8,7 +8,11 @@
 //   screen's files in a JSON block from which the boot script requests those of the screen
 //   the login record leads to, as soon as it runs (and those of screens worth fetching ahead);
 // - the CSS (the font face and the app's few rules) written into the page, so that no
-//   stylesheet is one more request, and the listed fonts preloaded.
+//   stylesheet is one more request, and the listed fonts preloaded;
+// - the files of the first path marked for eager compiling (V8's "allFunctionsCalledOnLoad"):
+//   most of their functions run at start-up, and compiled lazily each would be compiled on
+//   the main thread when first called, where the browser can compile the whole file on
+//   another thread while it arrives.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { RUNTIME_MODULE_ID, type ModuleInfo, type OutputAsset, type OutputBundle, type OutputChunk } from 'rolldown';
 
@@ -214,9 +218,17 @@ const minus = (files: Iterable<string>, ...without: Set<string>[]) =>
 const jsonInHtml = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+// A chunk's name as its file name has it ("home+login" is written "home_login").
+const fileSafe = (name: string) => name.replace(/[^\w-]/g, '_');
+
+/** The comment that asks V8 to compile every function of a file as it is loaded; first in the file. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
 export function firstScreenFiles(options: FirstScreenFilesOptions): Plugin {
   // Filled once the module graph is complete, read while the chunks are made.
   let chunkOf = new Map<string, string>();
+  // The chunks of the first path (shell and first screens), whose code runs at start-up.
+  let firstPath = new Set<string>();
   return {
     name: 'first-screen-files',
     apply: 'build',
@@ -252,9 +264,19 @@ export function firstScreenFiles(options: FirstScreenFilesOptions): Plugin {
         size: (id) => this.getModuleInfo(id)?.code?.length ?? 0,
       };
       chunkOf = firstPathChunks(graph, entry, options);
+      firstPath = new Set([...chunkOf.values()].map(fileSafe));
       for (const [id, chunk] of laterScreenChunks(graph, entry, chunkOf, options.later ?? {})) chunkOf.set(id, chunk);
       // The bundler's own helpers, which most chunks import: with the first of the shell's.
       chunkOf.set(RUNTIME_MODULE_ID, options.shell[0].chunk);
+    },
+    generateBundle: {
+      // After minifying, which would drop the comment.
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of chunksOf(bundle)) {
+          if (chunk.isEntry || firstPath.has(fileSafe(chunk.name))) chunk.code = EAGER_COMPILE_HINT + chunk.code;
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -309,12 +331,12 @@ export function firstScreenFiles(options: FirstScreenFilesOptions): Plugin {
             attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${font.fileName}` },
             injectTo: 'head',
           })),
-          // Low priority: the boot script, the font and the first screen's own files (which the
-          // boot script asks for) go first, so a drawn sign-in form is shown without waiting
-          // for the shell's hundred-odd kilobytes that share the slow line with them.
+          // At the usual priority, in the page's order: over six connections to the host, files
+          // asked for at a low one wait behind every request the boot script makes later (the
+          // screen's files, the home data), and the first screen needs the shell as much.
           ...startFiles.map<HtmlTagDescriptor>((name) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: `/${name}` },
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${name}` },
             injectTo: 'head',
           })),
           {

@@ -1,32 +1,72 @@
 // Build step: draws the sign-in screen into index.html (hidden; the boot script shows it when
 // no one is signed in), rendered by the app's own code so that it is the screen's first frame,
-// and its styles, collected from the renderer's inline style elements, in one stylesheet.
+// and writes into the page the styles that the first screens' first views use: the sign-in
+// screen's, the home's and the provider's dashboard's frames, the home content's themed parts.
+// The style elements carry the names that the client's style cache reads at start, so that it
+// takes those rules as written rather than compiling and inserting each again, a large share
+// of the first render's work on a phone.
 import { createServer, type Plugin } from 'vite';
-import { FORM_ID as PRE_DRAWN_ID, STYLE_ID as PRE_DRAWN_STYLE_ID } from '../src/platform/pre_drawn_login.ts';
+import { FORM_ID as PRE_DRAWN_ID } from '../src/platform/pre_drawn_login.ts';
 
-const inlineStyle = /<style data-emotion="([^"]*)"[^>]*>([^<]*)<\/style>/g;
-
-/** The markup without its inline style elements, and their rules, each once. */
-export function splitStyles(markup: string): { html: string; css: string } {
-  const rules = new Map<string, string>();
-  const html = markup.replace(inlineStyle, (_, names: string, css: string) => {
-    if (!rules.has(names)) rules.set(names, css);
-    return '';
-  });
-  return { html, css: [...rules.values()].join('') };
+/** A rule set as the app's style cache wrote it: a global one stands alone, the others under one key. */
+export interface WrittenStyle {
+  key: string;
+  name: string;
+  css: string;
+  global: boolean;
 }
 
-/** The page with the drawn screen after its root element and its styles at the end of the head. */
-export function insertPreDrawn(page: string, { html, css }: { html: string; css: string }): string {
+const inlineStyle = /<style data-emotion="[^"]*"[^>]*>[^<]*<\/style>/g;
+
+/** The markup without the renderer's inline style elements (the page carries the styles in its head). */
+export const withoutInlineStyles = (markup: string) => markup.replace(inlineStyle, '');
+
+const escapeStyle = (css: string) => css.replace(/<\/(style)/gi, '<\\/$1');
+
+/**
+ * The style elements for the head, in the order the rules were written: each global one in an
+ * element named as the cache's global styles look for theirs (one name each), then the others
+ * of each key in one element, the key followed by every name it holds.
+ */
+export function styleElements(styles: readonly WrittenStyle[]): string {
+  const globals: string[] = [];
+  const byKey = new Map<string, { names: string[]; css: string }>();
+  const seen = new Set<string>();
+  for (const { key, name, css, global } of styles) {
+    if (seen.has(`${key} ${name}`)) continue;
+    seen.add(`${key} ${name}`);
+    if (global) {
+      globals.push(`<style data-emotion="${key}-global ${name}">${escapeStyle(css)}</style>`);
+      continue;
+    }
+    const group = byKey.get(key) ?? { names: [], css: '' };
+    group.names.push(name);
+    group.css += css;
+    byKey.set(key, group);
+  }
+  const others = [...byKey].map(
+    ([key, { names, css }]) => `<style data-emotion="${[key, ...names].join(' ')}">${escapeStyle(css)}</style>`,
+  );
+  return [...globals, ...others].join('');
+}
+
+/** The page with the drawn screen after its root element and `head` at the end of the head. */
+export function insertPreDrawn(page: string, { html, head }: { html: string; head: string }): string {
   const root = '<div id="root"></div>';
   if (!page.includes(root) || !page.includes('</head>')) throw new Error('index.html has no empty #root or no head');
   return page
-    .replace('</head>', () => `<style id="${PRE_DRAWN_STYLE_ID}">${css}</style></head>`)
+    .replace('</head>', () => `${head}</head>`)
     .replace(root, () => `${root}<div id="${PRE_DRAWN_ID}" hidden>${html}</div>`);
 }
 
-/** Renders `render` (a module's named function answering markup) with the app's code, in Node. */
-async function renderWithApp(root: string, module: string, render: string): Promise<string> {
+/** What the build renders: the sign-in screen's markup, and every style written on the way. */
+export interface PreDrawn {
+  login: string;
+  styles: WrittenStyle[];
+}
+
+/** Runs `render` (a module's named function) with the app's code, in Node. */
+async function renderWithApp(root: string, module: string, render: string): Promise<PreDrawn> {
   const server = await createServer({
     root,
     configFile: false,
@@ -38,7 +78,7 @@ async function renderWithApp(root: string, module: string, render: string): Prom
     ssr: { noExternal: ['stylis-plugin-rtl'] },
   });
   try {
-    const loaded = (await server.ssrLoadModule(module)) as Record<string, () => Promise<string>>;
+    const loaded = (await server.ssrLoadModule(module)) as Record<string, () => Promise<PreDrawn>>;
     return await loaded[render]();
   } finally {
     await server.close();
@@ -56,7 +96,8 @@ export function preDrawnLogin({ module, render }: { module: string; render: stri
     transformIndexHtml: {
       order: 'post',
       async handler(page) {
-        return insertPreDrawn(page, splitStyles(await renderWithApp(root, module, render)));
+        const { login, styles } = await renderWithApp(root, module, render);
+        return insertPreDrawn(page, { html: withoutInlineStyles(login), head: styleElements(styles) });
       },
     },
   };

@@ -106,6 +106,8 @@ export function startEarlyHomeLoad(
   const mine = { going: true };
   plan = mine;
   const banners = send(baseUrl, { ...BANNERS, headers });
+  // The client reads the answers with these: asked for now, they are here when it does.
+  import('./answer_decoding').catch(() => undefined);
   banners.answer.then(
     (answer) => {
       if (!mine.going) return;
@@ -113,8 +115,6 @@ export function startEarlyHomeLoad(
       mine.going = false;
       if (accepted === null) return;
       send(baseUrl, { ...SECTIONS, headers });
-      // The client reads the answers with these: asked for now, they are here when it does.
-      import('./answer_decoding').catch(() => undefined);
       if (accepted.firstImage !== null) askForPicture(accepted.firstImage);
     },
     () => {

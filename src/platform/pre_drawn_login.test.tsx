@@ -30,9 +30,6 @@ const focusMarked = () =>
 
 describe('the sign-in form drawn into the page', () => {
   beforeEach(() => {
-    const style = document.createElement('style');
-    style.id = 'pre-login-style';
-    document.head.replaceChildren(style);
     showPage(drawnForm);
   });
   afterEach(() => {
@@ -59,13 +56,12 @@ describe('the sign-in form drawn into the page', () => {
     document.addEventListener('focusin', focusHeard, { once: true });
     expect(drawn.takePreDrawnLogin()).toEqual({ phone: '0912', input: input(), submitted: false });
     expect(focusHeard).toHaveBeenCalledOnce();
-    // Taken over: the markup is as drawn (the app's code keeps the focus look now), the drawn
-    // form's own handling has stopped, and its styles are gone; the form itself stays.
+    // Taken over: the markup is as drawn (the app's code keeps the focus look now) and the
+    // drawn form's own handling has stopped; the form itself stays.
     expect(focusMarked()).toEqual([false, false]);
     input().blur();
     input().focus();
     expect(focusMarked()).toEqual([false, false]);
-    expect(document.getElementById('pre-login-style')).toBeNull();
     expect(drawn.isPreDrawnLoginShown()).toBe(false);
     expect(drawn.preDrawnLoginRoot()).toBeNull();
     expect(drawn.takePreDrawnLogin()).toBeNull();

@@ -5,9 +5,8 @@
 // for the app to carry out. The app then takes the drawn markup for its own (React hydrates
 // it), so what is on screen stays, with the text, the focus and the caret.
 
-/** The drawn form's holder and its styles, as the build writes them into index.html. */
+/** The drawn form's holder, as the build writes it into index.html (its styles stay in the head for the app). */
 export const FORM_ID = 'pre-login';
-export const STYLE_ID = 'pre-login-style';
 const FOCUSED = 'Mui-focused';
 const DISABLED = 'Mui-disabled';
 
@@ -89,7 +88,6 @@ export function takePreDrawnLogin(): PreDrawnLogin | null {
   if (!isPreDrawnLoginShown()) return null;
   taken = true;
   undo();
-  document.getElementById(STYLE_ID)?.remove();
   const input = formElement()?.querySelector('input') ?? null;
   if (input !== null && document.activeElement === input) {
     input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
@@ -97,8 +95,7 @@ export function takePreDrawnLogin(): PreDrawnLogin | null {
   return { phone: input?.value ?? '', input, submitted };
 }
 
-/** Removes the drawn form and its styles, when another screen (or a fresh one) comes first. */
+/** Removes the drawn form, when another screen (or a fresh one) comes first. */
 export function removePreDrawnLogin(): void {
   formElement()?.remove();
-  document.getElementById(STYLE_ID)?.remove();
 }

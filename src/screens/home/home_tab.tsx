@@ -4,7 +4,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo, startTransition, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import type { Banner } from '../../models/banner';
 import type { Service } from '../../models/service';
 import type { ServiceSection } from '../../models/service_section';
@@ -197,24 +196,18 @@ function HomeContent({
 }
 
 /**
- * The content's first styles, made while its data is on the way: the themed parts write their
- * styles into the page as they are first drawn, a large share of the first drawing's work on a
- * phone. The search field and a card's button are drawn into an element that is not on the
- * page, once the progress view is up and the main thread idle, and yielding to anything else.
+ * The content's themed parts, whose styles the page carries from the start (the build draws
+ * this for them): the search field and a card's button.
  */
-const StylesAhead = memo(function StylesAhead() {
-  const [host, setHost] = useState<HTMLElement | null>(null);
+export function HomeContentStyles() {
   const [input] = useState(() => new SearchInput());
-  useEffect(() => whenIdle(() => startTransition(() => setHost(document.createElement('div')))), []);
-  if (host === null) return null;
-  return createPortal(
+  return (
     <>
       <SearchField input={input} />
       <CardStartButton />
-    </>,
-    host,
+    </>
   );
-});
+}
 
 /** The home tab view, by the state of the home data load. */
 export function HomeTab({ homeData, onRefresh, ...content }: HomeTabProps) {
@@ -239,7 +232,6 @@ function HomeTabBody({
     return (
       <Centered>
         <CircularProgress sx={{ color: brandColor }} aria-label={texts.loading} />
-        <StylesAhead />
       </Centered>
     );
   }
