@@ -6,15 +6,7 @@
 // takes those rules as written rather than compiling and inserting each again, a large share
 // of the first render's work on a phone.
 import { createServer, type Plugin } from 'vite';
-import { FORM_ID as PRE_DRAWN_ID } from '../src/platform/pre_drawn_login.ts';
-
-/** A rule set as the app's style cache wrote it: a global one stands alone, the others under one key. */
-export interface WrittenStyle {
-  key: string;
-  name: string;
-  css: string;
-  global: boolean;
-}
+import { FORM_ID as PRE_DRAWN_ID, type WrittenStyle } from '../src/platform/pre_drawn_login.ts';
 
 const inlineStyle = /<style data-emotion="[^"]*"[^>]*>[^<]*<\/style>/g;
 

@@ -5,17 +5,11 @@ import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { prerenderToNodeStream } from 'react-dom/static';
+import type { WrittenStyle } from '../platform/pre_drawn_login';
 import { HomeContentStyles } from '../screens/home/home_tab';
 import { MyApp } from './my_app';
 import { rtlCache } from './rtl_cache';
 import { appTheme } from './theme';
-
-interface WrittenStyle {
-  key: string;
-  name: string;
-  css: string;
-  global: boolean;
-}
 
 /** The markup of `node`. */
 async function render(node: ReactNode): Promise<string> {

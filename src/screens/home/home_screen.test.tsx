@@ -154,7 +154,7 @@ describe('a long catalogue', () => {
     vi.spyOn(ApiService.prototype, 'getBanners').mockReturnValue(new Promise(() => {}));
     renderScreen(() => <HomeScreen />, { record: { user_id: '1' } });
     await screen.findByLabelText(homeTexts.loading);
-    // Nor later while the wait goes on.
+    // Nothing more comes while the wait goes on.
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(screen.queryByText(serviceCardTexts.start)).toBeNull();
