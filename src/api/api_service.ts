@@ -17,13 +17,14 @@ import {
   type ListTexts,
 } from './api_texts';
 import { ApiFailure } from './errors';
-import { decodeBody, type Parse } from './answer_body';
+import { decodeBody, ListReading, type Parse, type PickDecoder } from './answer_body';
 import { takeEarlyAnswer } from './early_home_load';
 import {
   HttpClient,
   isTransportError,
   REQUEST_TIMEOUT_MS,
   withToken,
+  type AnswerReader,
   type HttpAnswer,
   type HttpRequest,
   type TransportError,
@@ -113,7 +114,9 @@ interface ListCall<T> {
   headers?: Readonly<Record<string, string>>;
   callLines: readonly LogLine[];
   bodyLabel?: string;
-  decoder: (decoding: typeof Decoding) => (json: JsonObject) => T;
+  decoder: PickDecoder<T>;
+  /** The decoder writes log lines, which must stand in their place: it runs only once the answer is in. */
+  decoderLogs?: true;
   /** Follows the count in the success line. */
   noun: string;
 }
@@ -175,11 +178,11 @@ export class ApiService {
    * along while one is stored, and a 401 to a request that carried one tells the
    * session that the server has ended it.
    */
-  private async send(request: HttpRequest, token = this.session.token()): Promise<HttpAnswer> {
+  private async send(request: HttpRequest, token = this.session.token(), reader?: AnswerReader): Promise<HttpAnswer> {
     const sent = { ...request, headers: withToken(request.headers, token) };
     try {
       // The home data's first requests may already be on their way from the page's first script.
-      return await (takeEarlyAnswer(this.http, sent) ?? this.http.send(sent));
+      return await (takeEarlyAnswer(this.http, sent) ?? this.http.send(sent, reader));
     } catch (error) {
       const refused = isTransportError(error) && error.response?.status === 401;
       if (refused && token !== null && !SIGN_IN_PATHS.includes(request.path)) this.session.refused(token);
@@ -192,11 +195,18 @@ export class ApiService {
     call.callLines.forEach((line) => debugLog(line));
     const decoding = loadDecoding();
     try {
-      const answer = await this.send({ method: 'GET', path: call.path, params: call.params, headers: call.headers });
+      const answer = await this.send(
+        { method: 'GET', path: call.path, params: call.params, headers: call.headers },
+        undefined,
+        new ListReading(decoding, call.decoderLogs ? undefined : call.decoder),
+      );
       const modules = await decoding;
+      const decode = call.decoder(modules);
+      // Read while it arrived, when it could be: the same value and records, mostly made already.
+      const read = answer.reader instanceof ListReading ? answer.reader.take(answer, decode) : undefined;
       // Lists feed only records and log lines, which read a plain number as its source text.
       const parse = modules.parseJsonQuickly;
-      const body = decodeBody(answer, parse);
+      const body = read?.value ?? decodeBody(answer, parse);
       debugLog(() => `${call.name} Response Status: ${answer.status}`, ON_CONSOLE);
       bodyLine(`${call.name}${call.bodyLabel ?? ' Response Data: '}`, answer, parse);
       const json = envelope(body);
@@ -205,9 +215,10 @@ export class ApiService {
           bodyLine(`WARNING: "data" field in ${call.name} response is not a list. Response: `, answer, parse);
           return [];
         }
-        const decode = call.decoder(modules);
-        const records = json.data.map((element: JsonValue, index) =>
-          decode(isJsonObject(element) ? element : asJsonObject(element, `"data"[${index}]`)),
+        const records = json.data.map(
+          (element: JsonValue, index) =>
+            read?.record(element) ??
+            decode(isJsonObject(element) ? element : asJsonObject(element, `"data"[${index}]`)),
         );
         debugLog(() => `Successfully parsed ${records.length}${call.noun}`, ON_CONSOLE);
         return records;
@@ -326,6 +337,7 @@ export class ApiService {
       ],
       bodyLabel: ' Response Body: ',
       decoder: (d) => d.ServiceQuestion.fromJson,
+      decoderLogs: true,
       noun: ' questions.',
     });
   }

@@ -15,6 +15,7 @@ import {
   textForm,
   type JsonObject,
 } from '../models/json_reader';
+import { ListReadAhead } from '../models/json_read_ahead';
 import { Order, ORDER_STATUSES } from '../models/order';
 import { OrderAnswer } from '../models/order_answer';
 import { Service } from '../models/service';
@@ -735,9 +736,12 @@ const editedJson = fc
     return text.slice(0, index) + insert + text.slice(index + remove);
   });
 
+const decoders = [ServiceSection, Banner, Order, ServiceQuestion, Service];
+const listItems = (value: unknown): unknown[] =>
+  isJsonObject(value) && Array.isArray(value.data) ? value.data : [value];
+
 describe('parseJsonQuickly', () => {
   it('gives what parseJson gives, and the same records and failures from it', () => {
-    const decoders = [ServiceSection, Banner, Order, ServiceQuestion, Service];
     fc.assert(
       fc.property(fc.oneof({ arbitrary: writtenJson, weight: 3 }, editedJson), (json) => {
         const lossless = outcome(() => parseJson(json));
@@ -746,16 +750,52 @@ describe('parseJsonQuickly', () => {
         if (!('value' in lossless) || !('value' in quick)) return;
         expect(shape(quick.value)).toEqual(shape(lossless.value));
         expect(textForm(quick.value)).toBe(textForm(lossless.value));
-        const elements = (value: unknown): unknown[] =>
-          isJsonObject(value) && Array.isArray(value.data) ? value.data : [value];
         for (const decoder of decoders) {
           const read = (value: unknown) =>
-            elements(value).map((element) => outcome(() => decoder.fromJson(asJsonObject(element, 'element'))));
+            listItems(value).map((element) => outcome(() => decoder.fromJson(asJsonObject(element, 'element'))));
           expect(read(quick.value)).toEqual(read(lossless.value));
         }
       }),
       { seed: SEED, numRuns: 600 },
     );
+  });
+});
+
+/** The text in pieces cut at the given fractions of its length. */
+function inPieces(text: string, cuts: readonly number[]): string[] {
+  const at = [...new Set(cuts.map((cut) => Math.floor(cut * text.length)))].sort((a, b) => a - b);
+  return [0, ...at].map((start, index) => text.slice(start, at[index] ?? text.length)).filter((piece) => piece !== '');
+}
+
+describe('ListReadAhead', () => {
+  it('read in any pieces, gives what parseJsonQuickly gives with the same records, or gives up', () => {
+    const cuts = fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { maxLength: 12 });
+    let engaged = 0;
+    fc.assert(
+      fc.property(fc.oneof({ arbitrary: writtenJson, weight: 3 }, editedJson), cuts, (json, at) => {
+        const decoder = decoders[json.length % decoders.length];
+        const reader = new ListReadAhead<unknown>(decoder.fromJson);
+        inPieces(json, at).forEach((piece) => reader.add(piece));
+        const read = reader.take(json);
+        const quick = outcome(() => parseJsonQuickly(json));
+        if (read === undefined) return;
+        engaged++;
+        expect('value' in quick).toBe(true);
+        if (!('value' in quick)) return;
+        expect(shape(read.value)).toEqual(shape(quick.value));
+        expect(textForm(read.value)).toBe(textForm(quick.value));
+        const records = (items: unknown[], own?: typeof read) =>
+          items.map((item) =>
+            outcome(() => own?.record(item as JsonObject) ?? decoder.fromJson(asJsonObject(item, 'element'))),
+          );
+        expect(records(listItems(read.value), read)).toEqual(records(listItems(quick.value)));
+        // Taken once.
+        expect(reader.take(json)).toBeUndefined();
+      }),
+      { seed: SEED, numRuns: 600 },
+    );
+    // Most well-formed list answers are read ahead, not left to the whole-text reading.
+    expect(engaged).toBeGreaterThan(150);
   });
 });
 

@@ -2,10 +2,12 @@ import { AUTH_TOKEN_KEY, SessionHolder } from '../platform/session';
 import { apiBaseUrl } from '../platform/settings';
 import { preloadImage } from '../platform/start_files';
 import { peekStoredString } from '../platform/stored_login_hint';
+import { ListReading } from './answer_body';
 import { acceptedBanners } from './banners_check';
 import {
   HttpClient,
   REQUEST_TIMEOUT_MS,
+  type AnswerReader,
   withToken,
   wireForm,
   type HttpAnswer,
@@ -76,10 +78,10 @@ let waiting: EarlyExchange[] = [];
 /** Whether the early load started last may still send its next request. */
 let plan = { going: false };
 
-function send(baseUrl: string, request: HttpRequest): EarlyExchange {
+function send(baseUrl: string, request: HttpRequest, reader?: AnswerReader): EarlyExchange {
   const log = new HeldLog();
   const client = new HttpClient({ baseUrl, timeoutMs: REQUEST_TIMEOUT_MS, observer: log });
-  const answer = client.send(request);
+  const answer = client.send(request, reader);
   // A failure is the taker's to report; one nobody takes is not an unhandled rejection.
   answer.catch(() => undefined);
   const exchange = { key: exchangeKey(baseUrl, REQUEST_TIMEOUT_MS, request), answer, log };
@@ -106,15 +108,17 @@ export function startEarlyHomeLoad(
   const mine = { going: true };
   plan = mine;
   const banners = send(baseUrl, { ...BANNERS, headers });
-  // The client reads the answers with these: asked for now, they are here when it does.
-  import('./answer_decoding').catch(() => undefined);
+  // The client reads the answers with these: asked for now, they are here when it does, and
+  // the sections are read with them while they arrive.
+  const decoding = import('./answer_decoding');
+  decoding.catch(() => undefined);
   banners.answer.then(
     (answer) => {
       if (!mine.going) return;
       const accepted = acceptedBanners(answer);
       mine.going = false;
       if (accepted === null) return;
-      send(baseUrl, { ...SECTIONS, headers });
+      send(baseUrl, { ...SECTIONS, headers }, new ListReading(decoding, (d) => d.ServiceSection.fromJson));
       if (accepted.firstImage !== null) askForPicture(accepted.firstImage);
     },
     () => {

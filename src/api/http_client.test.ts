@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpClient, requestUrl, TransportError, type HttpAnswer } from './http_client';
 
-// Answers by path: a redirect chain, a body that stalls half-way, and an echo of headers.
+// Answers by path: a redirect chain, a body in two pieces, one that stalls half-way, and an echo of headers.
 let baseUrl = '';
 const seen: IncomingHttpHeaders[] = [];
 const server = createServer((request, response) => {
@@ -14,6 +14,12 @@ const server = createServer((request, response) => {
   } else if (request.url?.startsWith('/api/final')) {
     response.writeHead(200, { 'Content-Type': 'application/json' });
     response.end('{"success":true}');
+  } else if (request.url === '/api/pieces') {
+    // A byte-order mark, then a Persian letter's two bytes split across the pieces.
+    const bytes = Buffer.from('\uFEFF{"t":"خانه"}');
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.write(bytes.subarray(0, 10));
+    setTimeout(() => response.end(bytes.subarray(10)), 30);
   } else if (request.url === '/api/stalls') {
     response.writeHead(200, { 'Content-Type': 'application/json' });
     response.write('{"success":');
@@ -70,8 +76,23 @@ describe('HttpClient', () => {
     ]);
   });
 
-  it('times out while the body is still arriving, without an answer', async () => {
-    const error = await failure(client(150).send({ method: 'GET', path: '/stalls' }));
+  it('hands a reader the text as it arrives, pieced as text() reads it whole', async () => {
+    const pieces: string[] = [];
+    const reader = { add: (piece: string) => pieces.push(piece) };
+    const answer = await client().send({ method: 'GET', path: '/pieces' }, reader);
+    expect(answer.text).toBe('{"t":"خانه"}');
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join('')).toBe(answer.text);
+    expect(answer.reader).toBe(reader);
+    const read = await client().send({ method: 'GET', path: '/pieces' });
+    expect(read.text).toBe(answer.text);
+  });
+
+  it.each([
+    ['read whole', undefined],
+    ['read as it arrives', { add: () => {} }],
+  ])('times out while the body is still arriving, without an answer (%s)', async (_, reader) => {
+    const error = await failure(client(150).send({ method: 'GET', path: '/stalls' }, reader));
     expect([String(error), error?.code, error?.response]).toEqual([
       'TransportError: timeout of 150ms exceeded',
       'ETIMEDOUT',

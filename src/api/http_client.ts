@@ -29,6 +29,13 @@ export interface HttpAnswer {
   readonly headers: Headers;
   /** The body as UTF-8 text, malformed bytes replaced. */
   readonly text: string;
+  /** What read the body as it arrived, when the sender gave one. */
+  readonly reader?: AnswerReader;
+}
+
+/** Reads an answer's body while it arrives, in the pieces that come; never throws. */
+export interface AnswerReader {
+  add(text: string): void;
 }
 
 /** What the transport log is told of each exchange. */
@@ -91,6 +98,25 @@ function statusCode(status: number): string | undefined {
   return undefined;
 }
 
+/** The body's text as `text()` gives it, handed to `reader` piece by piece on the way. */
+async function readText(body: ReadableStream<Uint8Array>, reader: AnswerReader): Promise<string> {
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  const stream = body.getReader();
+  const pass = (piece: string) => {
+    if (piece === '') return;
+    pieces.push(piece);
+    reader.add(piece);
+  };
+  for (;;) {
+    const { done, value } = await stream.read();
+    if (done) break;
+    pass(decoder.decode(value, { stream: true }));
+  }
+  pass(decoder.decode());
+  return pieces.join('');
+}
+
 export interface HttpClientOptions {
   readonly baseUrl: string;
   readonly timeoutMs: number;
@@ -114,9 +140,10 @@ export class HttpClient {
 
   /**
    * Sends the request and reads the whole answer within the time-limit. Resolves with
-   * answers of status 200 to 299; every other outcome is a TransportError.
+   * answers of status 200 to 299; every other outcome is a TransportError. A `reader`
+   * is given the body's text piece by piece as it arrives.
    */
-  async send(request: HttpRequest): Promise<HttpAnswer> {
+  async send(request: HttpRequest, reader?: AnswerReader): Promise<HttpAnswer> {
     const { baseUrl, timeoutMs, observer } = this.options;
     const { url, headers } = wireForm(baseUrl, request);
     const hasBody = request.body !== undefined;
@@ -138,7 +165,8 @@ export class HttpClient {
         redirectedTo: response.redirected ? response.url : null,
         status: response.status,
         headers: response.headers,
-        text: await response.text(),
+        text: reader && response.body ? await readText(response.body, reader) : await response.text(),
+        reader,
       };
     } catch {
       // A time-out aborts the connection or the body alike; anything else lost the exchange.

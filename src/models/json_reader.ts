@@ -23,13 +23,13 @@ export function parseJson(text: string): JsonValue {
 
 // Deeper than this, the fast path leaves the text to parseJson, whose recursion decides
 // (by overflowing the stack or not) what such a text becomes.
-const NATIVE_DEPTH_LIMIT = 256;
+export const NATIVE_DEPTH_LIMIT = 256;
 
 /** Whether a number's source text is the shortest form of its double, which the engine's parser keeps. */
 const isPlainNumber = (source: string) => String(Number(source)) === source;
 
 /** The index of the quote that ends the text started at `open`, or -1. */
-function endOfText(text: string, open: number): number {
+export function endOfText(text: string, open: number): number {
   let quote = text.indexOf('"', open + 1);
   while (quote !== -1) {
     let backslashes = 0;
@@ -44,12 +44,34 @@ function endOfText(text: string, open: number): number {
 const isNumberPart = (code: number) =>
   code === 0x2e || code === 0x2d || code === 0x2b || code === 0x45 || code === 0x65;
 
+/** Where the number (or what starts like one) at `index` ends. */
+export function numberEnd(text: string, index: number): number {
+  let end = index + 1;
+  for (; end < text.length; end++) {
+    const next = text.charCodeAt(end);
+    if (!(next >= 0x30 && next <= 0x39) && !isNumberPart(next)) break;
+  }
+  return end;
+}
+
+/** Whether the number written from `index` to `end` prints back the same from its double. */
+export function printsAsWritten(text: string, index: number, end: number): boolean {
+  // Up to 15 digits without sign, fraction or leading zero always print as written.
+  const code = text.charCodeAt(index);
+  let digitsOnly = code !== 0x2d && end - index <= 15 && (code !== 0x30 || end - index === 1);
+  for (let at = index + 1; digitsOnly && at < end; at++) {
+    const next = text.charCodeAt(at);
+    digitsOnly = next >= 0x30 && next <= 0x39;
+  }
+  return digitsOnly || isPlainNumber(text.slice(index, end));
+}
+
 /**
  * Whether JSON.parse gives the same value as parseJson, numbers aside from their kind: every
  * number outside the texts is written as its double prints (so its text form survives), and
  * nothing nests deeply. Anything unusual (a malformed text or number) answers false.
  */
-function nativelyReadable(text: string): boolean {
+export function nativelyReadable(text: string): boolean {
   let depth = 0;
   for (let index = 0; index < text.length;) {
     const code = text.charCodeAt(index);
@@ -64,17 +86,8 @@ function nativelyReadable(text: string): boolean {
       depth--;
       index++;
     } else if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
-      // Up to 15 digits without sign, fraction or leading zero always print as written.
-      let end = index + 1;
-      let digitsOnly = code !== 0x2d;
-      for (; end < text.length; end++) {
-        const next = text.charCodeAt(end);
-        if (next >= 0x30 && next <= 0x39) continue;
-        if (!isNumberPart(next)) break;
-        digitsOnly = false;
-      }
-      const simple = digitsOnly && end - index <= 15 && (code !== 0x30 || end - index === 1);
-      if (!simple && !isPlainNumber(text.slice(index, end))) return false;
+      const end = numberEnd(text, index);
+      if (!printsAsWritten(text, index, end)) return false;
       index = end;
     } else index++;
   }
