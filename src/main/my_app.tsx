@@ -1,5 +1,4 @@
 import { CacheProvider } from '@emotion/react';
-import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, type ReactNode } from 'react';
@@ -16,13 +15,14 @@ import { rtlCache } from './rtl_cache';
 import { firstScreenRoute, routes } from './routes';
 import { SessionGuard } from './session_guard';
 import { shellTexts } from './shell_texts';
-import { appTheme, brandColor } from './theme';
+import { appTheme } from './theme';
+import { ProgressIndicator } from '../widgets/progress_indicator';
 
 export const APP_TITLE = 'Vorana Clone';
 
 const loading = (
   <div className="screen" style={{ alignItems: 'center', justifyContent: 'center' }}>
-    <CircularProgress sx={{ color: brandColor }} aria-label={shellTexts.loading} />
+    <ProgressIndicator label={shellTexts.loading} />
   </div>
 );
 

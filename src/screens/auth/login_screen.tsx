@@ -5,7 +5,6 @@ import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode, type Ref } from 'react';
 import { ApiService } from '../../api/api_service';
@@ -34,6 +33,7 @@ import {
   type VerifiedAccount,
 } from './login_logic';
 import { loginTexts } from './login_texts';
+import { ProgressIndicator } from '../../widgets/progress_indicator';
 
 /** A code the server accepted, kept until its login record is stored. */
 interface VerifiedSignIn {
@@ -61,7 +61,7 @@ function ActionButton({ isLoading, label }: { isLoading: boolean; label: string 
   if (isLoading) {
     return (
       <Box sx={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: brandColor }} aria-label={loginTexts.busy} />
+        <ProgressIndicator label={loginTexts.busy} />
       </Box>
     );
   }

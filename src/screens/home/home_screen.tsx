@@ -4,7 +4,6 @@ import MenuIcon from '@mui/icons-material/Menu';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import IconButton from '@mui/material/IconButton';
-import CircularProgress from '@mui/material/CircularProgress';
 import { startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../api/api_service';
 import { endSessionIfSignedOut } from '../../api/session_end';
@@ -15,7 +14,6 @@ import { perfMark, whenFirstScreenDrawn } from '../../platform/perf_marks';
 import { usePreferences, useUrlLauncher } from '../../platform/platform_context';
 import { prefetchScreen, whenUrgentPicturesDone } from '../../platform/start_files';
 import { homeLogoUrl } from '../../platform/settings';
-import { brandColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { ErrorBoundary } from '../../widgets/error_boundary';
 import { retryableLazy } from '../../widgets/retryable_lazy';
@@ -33,6 +31,7 @@ import {
 import { HomeTab, type HomeDataState } from './home_tab';
 import { homeTexts as texts } from './home_texts';
 import { SearchInput } from './search_input';
+import { ProgressIndicator } from '../../widgets/progress_indicator';
 
 // The booking screen's code is fetched ahead as soon as a signed-in customer's home is on
 // screen, and run once it has all arrived, so that a tap draws the booking at once; on a slow
@@ -46,7 +45,7 @@ const DiscountScreen = retryableLazy(() => import('../discount').then((module) =
 
 const tabLoading = (
   <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-    <CircularProgress sx={{ color: brandColor }} aria-label={texts.loading} />
+    <ProgressIndicator label={texts.loading} />
   </div>
 );
 

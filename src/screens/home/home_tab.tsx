@@ -1,6 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
 import SearchOutlinedIcon from '@mui/icons-material/SearchOutlined';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo, startTransition, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
@@ -19,6 +18,7 @@ import { ServicesList } from './service_lists';
 import './home_lists.css';
 import { whenIdle } from '../../platform/idle';
 import { usePerfMarkOnRender, useUsableMark } from '../../platform/perf_marks';
+import { ProgressIndicator } from '../../widgets/progress_indicator';
 
 // The home tab: the state of the home data load, and once loaded the banners, the
 // search field and either the search results or the service sections.
@@ -231,7 +231,7 @@ function HomeTabBody({
   if (homeData.status === 'loading') {
     return (
       <Centered>
-        <CircularProgress sx={{ color: brandColor }} aria-label={texts.loading} />
+        <ProgressIndicator label={texts.loading} />
       </Centered>
     );
   }

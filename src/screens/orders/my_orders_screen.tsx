@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
@@ -14,6 +13,7 @@ import { WindowedRows } from '../../widgets/list_window';
 import { OrderCard } from './order_card';
 import { gridColumns, isWideLayout, ORDER_TABS, splitByTab } from './order_tabs';
 import { ordersTexts } from './orders_texts';
+import { ProgressIndicator } from '../../widgets/progress_indicator';
 
 type OrdersState =
   | { kind: 'idle' }
@@ -278,7 +278,7 @@ export function MyOrdersScreen() {
   } else {
     body = (
       <CentredMessage>
-        <CircularProgress sx={{ color: brandColor }} aria-label={ordersTexts.loading} />
+        <ProgressIndicator label={ordersTexts.loading} />
       </CentredMessage>
     );
   }

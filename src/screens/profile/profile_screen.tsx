@@ -7,7 +7,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -22,6 +21,7 @@ import { storageTexts } from '../../widgets/storage_texts';
 import { brandColor, darkTextColor, secondaryTextColor } from '../../widgets/colors';
 import { profileLines, profileView } from './profile_logic';
 import { profileTexts } from './profile_texts';
+import { ProgressIndicator } from '../../widgets/progress_indicator';
 
 const signOutColor = '#E53935';
 
@@ -108,7 +108,7 @@ export function ProfileScreen() {
   if (view === 'loading') {
     return (
       <Page centred>
-        <CircularProgress sx={{ color: brandColor }} aria-label={profileTexts.loading} />
+        <ProgressIndicator label={profileTexts.loading} />
       </Page>
     );
   }

@@ -6,7 +6,6 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -24,6 +23,7 @@ import { _getStatusColor, isShownText, priceText, statusActions, telAddress, tim
 import { ordersTexts } from './provider_texts';
 import { WindowedRows } from '../../widgets/list_window';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { ProgressIndicator } from '../../widgets/progress_indicator';
 
 /** A tile's usual height with its margin, until it is measured. */
 const TILE_ESTIMATE = 300;
@@ -272,7 +272,7 @@ export function ProviderOrdersListScreen({ providerId }: { providerId: string })
   if (view.state === 'waiting') {
     body = (
       <Centred>
-        <CircularProgress sx={{ color: brandColor }} aria-label={ordersTexts.loading} />
+        <ProgressIndicator label={ordersTexts.loading} />
       </Centred>
     );
   } else if (view.state === 'failed') {

@@ -1,7 +1,6 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
@@ -36,6 +35,7 @@ import { FinalBookingStep } from './final_booking_step';
 import { PriceRangeChart } from './price_range_chart';
 import { QuestionsStep } from './question_inputs';
 import { StepProgressBar } from './step_progress_bar';
+import { ProgressIndicator } from '../../widgets/progress_indicator';
 
 const ServiceHeaderCard = memo(function ServiceHeaderCard({ service }: { service: Service }) {
   return (
@@ -73,7 +73,7 @@ const ServiceHeaderCard = memo(function ServiceHeaderCard({ service }: { service
 });
 
 function Spinner({ color }: { color: string }) {
-  return <CircularProgress size={22} thickness={5} sx={{ color }} aria-label={BOOKING_TEXTS.loading} />;
+  return <ProgressIndicator size={22} thickness={5} color={color} label={BOOKING_TEXTS.loading} />;
 }
 
 /** The row under the step area: "قبلی" (except on the first question step) and the main button. */
@@ -292,7 +292,7 @@ export function ServiceBookingScreen({ service, restored = false }: { service: S
         >
           {showsLoadingView ? (
             <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress sx={{ color: brandColor }} aria-label={BOOKING_TEXTS.loading} />
+              <ProgressIndicator label={BOOKING_TEXTS.loading} />
             </div>
           ) : (
             <div
