@@ -94,7 +94,9 @@ function main(): number {
   // The copy: what `cap` reads (the project's manifest and config, the build, the packages).
   const work = mkdtempSync(join(tmpdir(), 'native-check-'));
   try {
-    for (const file of ['package.json', 'capacitor.config.ts']) cpSync(join(root, file), join(work, file));
+    // With the script that package.json runs after each sync.
+    for (const file of ['package.json', 'capacitor.config.ts', 'scripts/native_tel_scheme.ts'])
+      cpSync(join(root, file), join(work, file));
     cpSync(webDir, join(work, relative(root, webDir)), { recursive: true });
     symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
 

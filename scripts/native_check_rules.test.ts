@@ -9,6 +9,7 @@ import {
   type Expected,
   type IosFiles,
 } from './native_check_rules.ts';
+import { withAndroidTelQuery, withIosTelQuery } from './native_tel_scheme.ts';
 
 const expected: Expected = {
   appId: 'ir.vorana.client',
@@ -40,6 +41,7 @@ const android: AndroidFiles = {
   manifest: `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
     <application android:label="@string/app_name" android:supportsRtl="true"></application>
     <uses-permission android:name="android.permission.INTERNET" />
+    <queries><intent><action android:name="android.intent.action.VIEW" /><data android:scheme="tel" /></intent></queries>
 </manifest>`,
   pluginManifests: {
     '@capacitor/app': '<manifest xmlns:android="http://schemas.android.com/apk/res/android">\n</manifest>',
@@ -59,7 +61,9 @@ project(':capacitor-app-launcher').projectDir = new File('../node_modules/@capac
 const ios: IosFiles = {
   config: config({ packageClassList: ['AppPlugin', 'AppLauncherPlugin'] }),
   pbxproj: 'PRODUCT_BUNDLE_IDENTIFIER = ir.vorana.client;\nPRODUCT_BUNDLE_IDENTIFIER = ir.vorana.client;',
-  infoPlist: '<dict>\n\t<key>CFBundleDisplayName</key>\n        <string>ورانا</string>\n</dict>',
+  infoPlist:
+    '<dict>\n\t<key>CFBundleDisplayName</key>\n        <string>ورانا</string>\n' +
+    '\t<key>LSApplicationQueriesSchemes</key>\n\t<array>\n\t\t<string>tel</string>\n\t</array>\n</dict>',
   packageSwift: `dependencies: [
         .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "8.6.2"),
         .package(name: "CapacitorApp", path: "../../../node_modules/@capacitor/app"),
@@ -123,6 +127,7 @@ end`;
     ],
     ['no network permission', { manifest: android.manifest.replace(/<uses-permission[^>]*>/, '') }, 'network'],
     ['no right-to-left layout', { manifest: android.manifest.replace('true', 'false') }, 'right-to-left'],
+    ['no "tel" query', { manifest: android.manifest.replace(/<queries>.*<\/queries>/, '') }, '"tel" scheme'],
     ['another application id', { buildGradle: android.buildGradle.replace(/"ir/, '"com') }, 'namespace is com'],
     ['an English label', { strings: android.strings.replace(/ورانا/g, 'App') }, 'app_name is App'],
     ['a plugin not registered', { pluginsJson: '[]' }, '@capacitor/app is missing from capacitor.plugins.json'],
@@ -144,6 +149,7 @@ end`;
       { infoPlist: `${ios.infoPlist}<key>NSContactsUsageDescription</key><string>x</string>` },
       'NSContactsUsageDescription',
     ],
+    ['no "tel" scheme to query', { infoPlist: ios.infoPlist.replace('<string>tel</string>', '') }, '"tel" scheme'],
     ['missing plugin classes', { config: config({ packageClassList: [] }) }, '0 plugin classes for 2 plugins'],
     [
       'another Capacitor runtime',
@@ -224,5 +230,44 @@ describe('missingWebAssets', () => {
     const stale = index.replace('boot-1', 'boot-0');
     expect(missingWebAssets(built, built, stale)).toEqual(['index.html names assets/boot-0.js, which is not there']);
     expect(missingWebAssets(built, new Map(), undefined)).toEqual(['index.html was not copied']);
+  });
+});
+
+describe('the "tel" scheme written into the native projects', () => {
+  const manifest = `<?xml version="1.0" encoding="utf-8"?>
+<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+    <application android:supportsRtl="true"></application>
+    <uses-permission android:name="android.permission.INTERNET" />
+</manifest>
+`;
+  const plist = `<plist version="1.0">
+<dict>
+\t<key>CFBundleDisplayName</key>
+\t<string>ورانا</string>
+</dict>
+</plist>
+`;
+
+  it('adds the query once, inside the manifest and the plist, and then leaves them be', () => {
+    const patchedManifest = withAndroidTelQuery(manifest);
+    expect(patchedManifest).toMatch(/<queries>\s*<intent>\s*<action android:name="android.intent.action.VIEW" \/>/);
+    expect(patchedManifest.indexOf('<queries>')).toBeLessThan(patchedManifest.indexOf('</manifest>'));
+    expect(withAndroidTelQuery(patchedManifest)).toBe(patchedManifest);
+    const patchedPlist = withIosTelQuery(plist);
+    expect(patchedPlist).toContain(
+      '<key>LSApplicationQueriesSchemes</key>\n\t<array>\n\t\t<string>tel</string>\n\t</array>\n</dict>',
+    );
+    expect(withIosTelQuery(patchedPlist)).toBe(patchedPlist);
+    // What the checks want is what the hook writes.
+    expect(checkAndroid({ ...android, manifest: patchedManifest }, expected)).toEqual([]);
+    expect(checkIos({ ...ios, infoPlist: patchedPlist }, expected)).toEqual([]);
+  });
+
+  it('keeps the schemes a plist already lists', () => {
+    const listed = plist.replace(
+      '</dict>',
+      '\t<key>LSApplicationQueriesSchemes</key>\n\t<array>\n\t\t<string>sms</string>\n\t</array>\n</dict>',
+    );
+    expect(withIosTelQuery(listed)).toMatch(/<string>sms<\/string>\s*<string>tel<\/string>\s*<\/array>/);
   });
 });

@@ -1,6 +1,7 @@
 // What the Android and iOS projects that `cap add` and `cap sync` write must hold: what a
 // user would otherwise find out only on a device. Pure checks over the files' texts; each
 // returns the problems it found, in words, and an empty list when all is well.
+import { withAndroidTelQuery, withIosTelQuery } from './native_tel_scheme.ts';
 
 /** What the native projects must say, taken from the sources they are made from. */
 export interface Expected {
@@ -166,6 +167,8 @@ export function checkAndroid(files: AndroidFiles, expected: Expected): string[] 
     }
   }
   if (!granted.has('android.permission.INTERNET')) problems.push('the manifest does not ask for the network');
+  if (withAndroidTelQuery(files.manifest) !== files.manifest)
+    problems.push('the manifest does not declare the "tel" scheme, so the call button could not dial');
 
   let registered: unknown;
   try {
@@ -200,6 +203,8 @@ export function checkIos(files: IosFiles, expected: Expected): string[] {
   // A usage description is what makes iOS ask the user for a permission; the app needs none.
   for (const match of files.infoPlist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g))
     problems.push(`Info.plist asks for ${match[1]}, which the app does not need`);
+  if (withIosTelQuery(files.infoPlist) !== files.infoPlist)
+    problems.push('Info.plist does not list the "tel" scheme, so the call button could not dial');
 
   const config = parseJson(files.config, 'capacitor.config.json', []);
   const classes = Array.isArray(config.packageClassList) ? config.packageClassList : [];
