@@ -9,6 +9,7 @@ import {
   answerEntries,
   hasPreviousStep,
   initialWizardState,
+  messageText,
   orderFailureMessage,
   prepareOrder,
   stepProgress,
@@ -131,7 +132,10 @@ describe('first answers', () => {
 });
 
 describe('validation', () => {
-  const message = (state: WizardState) => run(state, { type: 'next' }).errorMessage;
+  const message = (state: WizardState) => {
+    const shown = run(state, { type: 'next' }).errorMessage;
+    return shown === null ? null : messageText(shown);
+  };
 
   it.each(['text', 'number', 'textarea'] as const)(
     'fails a required %s question left empty or filled with spaces',
@@ -160,7 +164,7 @@ describe('validation', () => {
   it.each(['radio', 'dropdown'] as const)('passes a %s question with options at once and never one without', (kind) => {
     expect(message(loaded(question(1, kind, 1, ['A'])))).toBeNull();
     const stuck = run(loaded(question(1, kind, 1, null), question(2, 'text', 2)), { type: 'next' }, { type: 'next' });
-    expect(stuck.errorMessage).toBe(BOOKING_TEXTS.chooseOption('q1'));
+    expect(stuck.errorMessage).toEqual({ text: BOOKING_TEXTS.chooseOption, quoted: 'q1' });
     expect(stepProgress(stuck).currentStep).toBe(1);
   });
 

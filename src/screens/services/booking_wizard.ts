@@ -21,7 +21,7 @@ export interface WizardState {
   readonly answers: ReadonlyMap<string, AnswerValue>;
   /** The contents of the text fields of text, number and textarea questions. */
   readonly textInputs: ReadonlyMap<string, string>;
-  readonly errorMessage: string | null;
+  readonly errorMessage: WizardMessage | null;
   readonly isLoading: boolean;
   readonly address: string;
   readonly description: string;
@@ -111,8 +111,19 @@ export function _getCurrentStepQuestions(state: WizardState): readonly ServiceQu
   return state.questionsByStep.get(step) ?? [];
 }
 
+/**
+ * A message of the screen. One that quotes a question's text (the server's) keeps the two
+ * apart, so that the screen can draw the quoted text in an isolate of its own.
+ */
+export type WizardMessage = string | { readonly text: (quoted: string) => string; readonly quoted: string };
+
+/** The message as one text. */
+export function messageText(message: WizardMessage): string {
+  return typeof message === 'string' ? message : message.text(message.quoted);
+}
+
 /** The message of the current step's first unanswered required question, or null when the step may be left. */
-export function stepValidationMessage(state: WizardState): string | null {
+export function stepValidationMessage(state: WizardState): WizardMessage | null {
   if (state.isFinalStep) return null;
   for (const question of _getCurrentStepQuestions(state)) {
     if (!question.is_required) continue;
@@ -122,19 +133,21 @@ export function stepValidationMessage(state: WizardState): string | null {
       case 'number':
       case 'textarea': {
         const text = state.textInputs.get(key);
-        if (text === undefined || text.trim() === '') return BOOKING_TEXTS.answerQuestion(question.question_text);
+        if (text === undefined || text.trim() === '')
+          return { text: BOOKING_TEXTS.answerQuestion, quoted: question.question_text };
         break;
       }
       case 'checkbox': {
         const answer = state.answers.get(key);
         if (!Array.isArray(answer) || answer.length === 0)
-          return BOOKING_TEXTS.chooseAtLeastOne(question.question_text);
+          return { text: BOOKING_TEXTS.chooseAtLeastOne, quoted: question.question_text };
         break;
       }
       case 'radio':
       case 'dropdown': {
         const answer = state.answers.get(key);
-        if (answer === undefined || answer === null) return BOOKING_TEXTS.chooseOption(question.question_text);
+        if (answer === undefined || answer === null)
+          return { text: BOOKING_TEXTS.chooseOption, quoted: question.question_text };
         break;
       }
       case 'unknown':

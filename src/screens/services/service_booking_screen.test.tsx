@@ -84,6 +84,8 @@ describe('ServiceBookingScreen', { timeout: 30_000 }, () => {
     await user.type(screen.getByLabelText('سوال 1 *'), '   ');
     await user.click(button(BOOKING_TEXTS.next));
     expect(alert()).toBe(BOOKING_TEXTS.answerQuestion('سوال 1'));
+    // The question's text (the server's) is isolated within the message.
+    expect(screen.getByRole('alert').querySelector('bdi')?.textContent).toBe('سوال 1');
     await user.type(screen.getByLabelText('سوال 1 *'), 'پاسخ');
     await user.click(button(BOOKING_TEXTS.next));
     expect(alert()).toBe(BOOKING_TEXTS.chooseAtLeastOne('سوال 3'));

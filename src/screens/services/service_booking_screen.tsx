@@ -16,7 +16,9 @@ import { usePreferences, useSessionStore } from '../../platform/platform_context
 import { headerPlaceholderUrl } from '../../platform/settings';
 import { brandColor, formErrorColor, secondaryTextColor, successColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
+import { isolatedIn } from '../../widgets/isolate';
 import { NetworkImage } from '../../widgets/network_image';
+import { ProgressIndicator } from '../../widgets/progress_indicator';
 import { BOOKING_DRAFT_KEY, decodeDraft, encodeDraft, keyFor, type SentBooking } from './booking_draft';
 import { loadBookingPickers } from './booking_pickers_loader';
 import { BOOKING_TEXTS } from './booking_texts';
@@ -35,7 +37,6 @@ import { FinalBookingStep } from './final_booking_step';
 import { PriceRangeChart } from './price_range_chart';
 import { QuestionsStep } from './question_inputs';
 import { StepProgressBar } from './step_progress_bar';
-import { ProgressIndicator } from '../../widgets/progress_indicator';
 
 const ServiceHeaderCard = memo(function ServiceHeaderCard({ service }: { service: Service }) {
   return (
@@ -329,7 +330,9 @@ export function ServiceBookingScreen({ service, restored = false }: { service: S
               )}
               {state.errorMessage !== null && (
                 <Typography role="alert" sx={{ color: formErrorColor, textAlign: 'center' }}>
-                  {state.errorMessage}
+                  {typeof state.errorMessage === 'string'
+                    ? state.errorMessage
+                    : isolatedIn(state.errorMessage.text, state.errorMessage.quoted)}
                 </Typography>
               )}
               <NavigationButtons
