@@ -93,6 +93,8 @@ test.describe('home data load under faults', () => {
           timeout: kind === 'slow' ? 15_000 : undefined,
         });
         await expect(error).toHaveCSS('color', 'rgb(244, 67, 54)');
+        // The failure's text, which may carry the server's message, is isolated after the prefix.
+        await expect(error.locator('bdi')).toHaveText(/^Exception: /);
         // The failed state stands alone: no search field, nothing to pull.
         await expect(searchField(page)).toHaveCount(0);
         await expect(home(page).getByTestId('home-scroll')).toHaveCount(0);

@@ -15,5 +15,13 @@ export class ApiFailure extends Error {
  * otherwise `otherwisePrefix` followed by the text unchanged.
  */
 export function withoutFirstException(text: string, otherwisePrefix = ''): string {
-  return text.includes('Exception:') ? text.replace('Exception: ', '') : otherwisePrefix + text;
+  const { prefix, rest } = exceptionParts(text, otherwisePrefix);
+  return prefix + rest;
+}
+
+/** `withoutFirstException`'s text in its two parts: the prefix it adds (maybe none) and the rest. */
+export function exceptionParts(text: string, otherwisePrefix = ''): { prefix: string; rest: string } {
+  return text.includes('Exception:')
+    ? { prefix: '', rest: text.replace('Exception: ', '') }
+    : { prefix: otherwisePrefix, rest: text };
 }

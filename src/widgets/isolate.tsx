@@ -1,4 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
+import { exceptionParts } from '../api/errors';
 
 // Texts from the server or from a user are drawn each in its own bidirectional isolate
 // (<bdi>), so that direction controls inside one (a right-to-left override, an unpaired
@@ -19,4 +20,29 @@ export function isolatedIn(text: (value: string) => string, value: string): Reac
       {index < parts.length - 1 && <bdi>{value}</bdi>}
     </Fragment>
   ));
+}
+
+/**
+ * A message that may hold one server- or user-provided value: kept apart from its text
+ * until it is drawn, so that the value is drawn isolated. A plain text holds none.
+ */
+export type Message = string | { readonly text: (value: string) => string; readonly value: string };
+
+/** The message as one text, for a log line or a comparison. */
+export function messageText(message: Message): string {
+  return typeof message === 'string' ? message : message.text(message.value);
+}
+
+/** The message drawn, its value isolated. */
+export function drawnMessage(message: Message): ReactNode {
+  return typeof message === 'string' ? message : isolatedIn(message.text, message.value);
+}
+
+/** An error's text form after a prefix of the screen's, the text (often the server's) isolated. */
+export const afterPrefix = (prefix: string, value: string): Message => ({ text: (text) => prefix + text, value });
+
+/** An error's text form as a screen shows it (see withoutFirstException), the text isolated. */
+export function failureMessage(error: unknown, otherwisePrefix = ''): Message {
+  const { prefix, rest } = exceptionParts(String(error), otherwisePrefix);
+  return afterPrefix(prefix, rest);
 }

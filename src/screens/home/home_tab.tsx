@@ -8,6 +8,7 @@ import type { Service } from '../../models/service';
 import type { ServiceSection } from '../../models/service_section';
 import { brandColor, errorColor } from '../../widgets/colors';
 import { OutlinedTextField } from '../../widgets/outlined_text_field';
+import { afterPrefix, drawnMessage } from '../../widgets/isolate';
 import { CardStartButton } from '../../widgets/service_category_card';
 import { BannerCarousel } from './banner_carousel';
 import { matchServices, type HomeData } from './home_logic';
@@ -69,7 +70,7 @@ function Centered({ children }: { children: ReactNode }) {
   );
 }
 
-function Notice({ text, color = greyText, role }: { text: string; color?: string; role?: string }) {
+function Notice({ text, color = greyText, role }: { text: ReactNode; color?: string; role?: string }) {
   return (
     <Typography role={role} sx={{ color, fontSize: 16, textAlign: 'center', py: 3, overflowWrap: 'anywhere' }}>
       {text}
@@ -238,7 +239,11 @@ function HomeTabBody({
   if (homeData.status === 'failed') {
     return (
       <Centered>
-        <Notice role="alert" color={errorColor} text={texts.loadErrorPrefix + String(homeData.error)} />
+        <Notice
+          role="alert"
+          color={errorColor}
+          text={drawnMessage(afterPrefix(texts.loadErrorPrefix, String(homeData.error)))}
+        />
       </Centered>
     );
   }

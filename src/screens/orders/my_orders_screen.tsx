@@ -14,6 +14,7 @@ import { OrderCard } from './order_card';
 import { gridColumns, isWideLayout, ORDER_TABS, splitByTab } from './order_tabs';
 import { ordersTexts } from './orders_texts';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
+import { afterPrefix, drawnMessage } from '../../widgets/isolate';
 
 type OrdersState =
   | { kind: 'idle' }
@@ -261,7 +262,9 @@ export function MyOrdersScreen() {
   if (userId === '') {
     body = <CentredMessage>{ordersTexts.signIn}</CentredMessage>;
   } else if (ordersState.kind === 'failed') {
-    body = <CentredMessage>{ordersTexts.loadErrorPrefix + ordersState.errorText}</CentredMessage>;
+    body = (
+      <CentredMessage>{drawnMessage(afterPrefix(ordersTexts.loadErrorPrefix, ordersState.errorText))}</CentredMessage>
+    );
   } else if (ordersState.kind === 'loaded') {
     body =
       ordersState.orders.length === 0 ? (

@@ -18,6 +18,7 @@ import { useIsShown } from '../../platform/navigator';
 import { useBackCloses } from '../../platform/overlay_back';
 import { brandColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
 import { isolatedIn } from '../../widgets/isolate';
+import { drawnMessage, type Message } from '../../widgets/isolate';
 import { isStarFilled, STAR_COLOR, STARS } from './order_card_format';
 import { ratingTexts } from './orders_texts';
 import { _submitRating } from './rating_submit';
@@ -51,7 +52,7 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
   const openRef = useRef(true);
   const [selectedRating, setSelectedRating] = useState(5);
   const [commentText, setCommentText] = useState('');
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [errorMessage, setErrorMessage] = useState<Message | null>(null);
   const [isSubmitting, setIsSubmitting] = useState(false);
   // Set before the request: taps that arrive before the disabled buttons are drawn do nothing.
   const submitting = useRef(false);
@@ -88,7 +89,7 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
       return;
     }
     if (!isShown()) {
-      messageBar.show(outcome.errorMessage, { tone: 'error' });
+      messageBar.show(drawnMessage(outcome.errorMessage), { tone: 'error' });
       return;
     }
     setErrorMessage(outcome.errorMessage);
@@ -156,7 +157,7 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
         />
         {errorMessage !== null && (
           <Typography role="alert" sx={{ color: formErrorColor, textAlign: 'center', mt: 1.5 }}>
-            {errorMessage}
+            {drawnMessage(errorMessage)}
           </Typography>
         )}
       </DialogContent>

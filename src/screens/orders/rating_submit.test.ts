@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiFailure } from '../../api/errors';
 import type { ResultMap } from '../../api/api_service';
 import { _submitRating, type RatingRequest } from './rating_submit';
+import { messageText } from '../../widgets/isolate';
 
 function fakeApi(answer: () => Promise<ResultMap>) {
   const calls: unknown[][] = [];
@@ -55,6 +56,7 @@ describe('_submitRating', () => {
     ['prefixes any other error', new TypeError('boom'), 'خطا در ارتباط: TypeError: boom'],
   ])('%s', async (_case, error, errorMessage) => {
     const api = fakeApi(() => Promise.reject(error));
-    expect(await _submitRating(api, request)).toEqual({ accepted: false, errorMessage });
+    const outcome = await _submitRating(api, request);
+    expect(outcome.accepted === false && messageText(outcome.errorMessage)).toBe(errorMessage);
   });
 });

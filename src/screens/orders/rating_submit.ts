@@ -1,5 +1,5 @@
 import type { ApiService } from '../../api/api_service';
-import { withoutFirstException } from '../../api/errors';
+import { failureMessage, type Message } from '../../widgets/isolate';
 import { ratingTexts } from './orders_texts';
 
 export interface RatingRequest {
@@ -11,7 +11,7 @@ export interface RatingRequest {
 }
 
 /** The outcome of one submission: accepted, or the text of the dialog's error line. */
-export type RatingOutcome = { accepted: true } | { accepted: false; errorMessage: string };
+export type RatingOutcome = { accepted: true } | { accepted: false; errorMessage: Message };
 
 /** A comment of blanks only is sent as no comment. */
 export function commentToSend(commentText: string): string | null {
@@ -36,6 +36,6 @@ export async function _submitRating(
     const message = typeof result.message === 'string' ? result.message : ratingTexts.fallbackError;
     return { accepted: false, errorMessage: message };
   } catch (error) {
-    return { accepted: false, errorMessage: withoutFirstException(String(error), ratingTexts.connectionErrorPrefix) };
+    return { accepted: false, errorMessage: failureMessage(error, ratingTexts.connectionErrorPrefix) };
   }
 }

@@ -242,7 +242,8 @@ export function ProviderOrdersListScreen({ providerId }: { providerId: string })
           messageBar.show(<bdi>{message}</bdi>, { tone: 'error' });
         }
       } catch (error) {
-        if (isShown()) messageBar.show(ordersTexts.error(withoutFirstException(String(error))), { tone: 'error' });
+        if (isShown())
+          messageBar.show(isolatedIn(ordersTexts.error, withoutFirstException(String(error))), { tone: 'error' });
       }
     },
     [_apiService, _providerId, _refreshOrders, isShown, messageBar],

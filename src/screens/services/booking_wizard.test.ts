@@ -3,13 +3,13 @@ import { newDate as jalaliDate } from 'date-fns-jalali/newDate';
 import { ApiFailure } from '../../api/errors';
 import { ServiceQuestion } from '../../models/service_question';
 import { captureDebugLog } from '../../platform/debug_log';
+import { messageText } from '../../widgets/isolate';
 import { BOOKING_TEXTS } from './booking_texts';
 import {
   _getCurrentStepQuestions,
   answerEntries,
   hasPreviousStep,
   initialWizardState,
-  messageText,
   orderFailureMessage,
   prepareOrder,
   stepProgress,
@@ -90,16 +90,16 @@ describe('steps', () => {
         error: new ApiFailure('خطا در شبکه یا اتصال: timeout'),
       },
     );
-    expect(state).toMatchObject({
-      isLoading: false,
-      isFinalStep: false,
-      errorMessage: 'خطا در شبکه یا اتصال: timeout',
-    });
+    expect(state).toMatchObject({ isLoading: false, isFinalStep: false });
+    // The failure's text is kept apart from the screen's prefix, to be drawn isolated.
+    expect(state.errorMessage).toMatchObject({ value: 'خطا در شبکه یا اتصال: timeout' });
+    expect(messageText(state.errorMessage!)).toBe('خطا در شبکه یا اتصال: timeout');
     state = run(state, { type: 'next' });
     expect(state).toMatchObject({ isFinalStep: true, errorMessage: null });
 
     const plain = run(initialWizardState, { type: 'loadFailed', error: new Error('boom') });
-    expect(plain.errorMessage).toBe(`${BOOKING_TEXTS.questionsLoadFailedPrefix}Error: boom`);
+    expect(plain.errorMessage).toMatchObject({ value: 'Error: boom' });
+    expect(messageText(plain.errorMessage!)).toBe(`${BOOKING_TEXTS.questionsLoadFailedPrefix}Error: boom`);
   });
 });
 
@@ -164,7 +164,7 @@ describe('validation', () => {
   it.each(['radio', 'dropdown'] as const)('passes a %s question with options at once and never one without', (kind) => {
     expect(message(loaded(question(1, kind, 1, ['A'])))).toBeNull();
     const stuck = run(loaded(question(1, kind, 1, null), question(2, 'text', 2)), { type: 'next' }, { type: 'next' });
-    expect(stuck.errorMessage).toEqual({ text: BOOKING_TEXTS.chooseOption, quoted: 'q1' });
+    expect(stuck.errorMessage).toEqual({ text: BOOKING_TEXTS.chooseOption, value: 'q1' });
     expect(stepProgress(stuck).currentStep).toBe(1);
   });
 

@@ -1,5 +1,5 @@
 import type { OrderAnswerEntry } from '../../api/api_service';
-import { withoutFirstException } from '../../api/errors';
+import { failureMessage, type Message } from '../../widgets/isolate';
 import type { ServiceQuestion } from '../../models/service_question';
 import { BOOKING_TEXTS } from './booking_texts';
 import { atTime, gregorianDateText, orderTimeText, type TimeOfDay } from './booking_dates';
@@ -21,7 +21,7 @@ export interface WizardState {
   readonly answers: ReadonlyMap<string, AnswerValue>;
   /** The contents of the text fields of text, number and textarea questions. */
   readonly textInputs: ReadonlyMap<string, string>;
-  readonly errorMessage: WizardMessage | null;
+  readonly errorMessage: Message | null;
   readonly isLoading: boolean;
   readonly address: string;
   readonly description: string;
@@ -111,19 +111,8 @@ export function _getCurrentStepQuestions(state: WizardState): readonly ServiceQu
   return state.questionsByStep.get(step) ?? [];
 }
 
-/**
- * A message of the screen. One that quotes a question's text (the server's) keeps the two
- * apart, so that the screen can draw the quoted text in an isolate of its own.
- */
-export type WizardMessage = string | { readonly text: (quoted: string) => string; readonly quoted: string };
-
-/** The message as one text. */
-export function messageText(message: WizardMessage): string {
-  return typeof message === 'string' ? message : message.text(message.quoted);
-}
-
 /** The message of the current step's first unanswered required question, or null when the step may be left. */
-export function stepValidationMessage(state: WizardState): WizardMessage | null {
+export function stepValidationMessage(state: WizardState): Message | null {
   if (state.isFinalStep) return null;
   for (const question of _getCurrentStepQuestions(state)) {
     if (!question.is_required) continue;
@@ -134,20 +123,20 @@ export function stepValidationMessage(state: WizardState): WizardMessage | null 
       case 'textarea': {
         const text = state.textInputs.get(key);
         if (text === undefined || text.trim() === '')
-          return { text: BOOKING_TEXTS.answerQuestion, quoted: question.question_text };
+          return { text: BOOKING_TEXTS.answerQuestion, value: question.question_text };
         break;
       }
       case 'checkbox': {
         const answer = state.answers.get(key);
         if (!Array.isArray(answer) || answer.length === 0)
-          return { text: BOOKING_TEXTS.chooseAtLeastOne, quoted: question.question_text };
+          return { text: BOOKING_TEXTS.chooseAtLeastOne, value: question.question_text };
         break;
       }
       case 'radio':
       case 'dropdown': {
         const answer = state.answers.get(key);
         if (answer === undefined || answer === null)
-          return { text: BOOKING_TEXTS.chooseOption, quoted: question.question_text };
+          return { text: BOOKING_TEXTS.chooseOption, value: question.question_text };
         break;
       }
       case 'unknown':
@@ -335,7 +324,7 @@ export type WizardAction =
   | { type: 'date'; date: Date }
   | { type: 'time'; time: TimeOfDay }
   | { type: 'submitStarted' }
-  | { type: 'submitEnded'; errorMessage: string | null };
+  | { type: 'submitEnded'; errorMessage: Message | null };
 
 export function wizardReducer(state: WizardState, action: WizardAction): WizardState {
   switch (action.type) {
@@ -349,7 +338,7 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
       return {
         ...state,
         isLoading: false,
-        errorMessage: withoutFirstException(String(action.error), BOOKING_TEXTS.questionsLoadFailedPrefix),
+        errorMessage: failureMessage(action.error, BOOKING_TEXTS.questionsLoadFailedPrefix),
       };
     case 'next':
       return _nextStep(state);

@@ -5,7 +5,6 @@ import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { ApiService } from '../../api/api_service';
-import { withoutFirstException } from '../../api/errors';
 import { PersianHelper } from '../../formatting/persian_helper';
 import { parseJsonObject } from '../../models/json_reader';
 import { Service } from '../../models/service';
@@ -16,7 +15,7 @@ import { usePreferences, useSessionStore } from '../../platform/platform_context
 import { headerPlaceholderUrl } from '../../platform/settings';
 import { brandColor, formErrorColor, secondaryTextColor, successColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
-import { isolatedIn } from '../../widgets/isolate';
+import { drawnMessage, failureMessage, type Message } from '../../widgets/isolate';
 import { NetworkImage } from '../../widgets/network_image';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
 import { BOOKING_DRAFT_KEY, decodeDraft, encodeDraft, keyFor, type SentBooking } from './booking_draft';
@@ -237,7 +236,7 @@ export function ServiceBookingScreen({ service, restored = false }: { service: S
     // One key per booking, made at the tap and kept (with the draft) for its retries.
     sent.current = keyFor(sent.current, signature(request));
     sessionStore.write(BOOKING_DRAFT_KEY, encodeDraft(service.id, draftOf(state), sent.current));
-    let errorMessage: string | null = null;
+    let errorMessage: Message | null = null;
     try {
       const result = await api.createOrder(
         request.userId,
@@ -257,7 +256,7 @@ export function ServiceBookingScreen({ service, restored = false }: { service: S
         errorMessage = orderFailureMessage(result);
       }
     } catch (error) {
-      errorMessage = withoutFirstException(String(error), BOOKING_TEXTS.orderErrorPrefix);
+      errorMessage = failureMessage(error, BOOKING_TEXTS.orderErrorPrefix);
     }
     submitting.current = false;
     if (isShown()) dispatch({ type: 'submitEnded', errorMessage });
@@ -330,9 +329,7 @@ export function ServiceBookingScreen({ service, restored = false }: { service: S
               )}
               {state.errorMessage !== null && (
                 <Typography role="alert" sx={{ color: formErrorColor, textAlign: 'center' }}>
-                  {typeof state.errorMessage === 'string'
-                    ? state.errorMessage
-                    : isolatedIn(state.errorMessage.text, state.errorMessage.quoted)}
+                  {drawnMessage(state.errorMessage)}
                 </Typography>
               )}
               <NavigationButtons
