@@ -67,13 +67,15 @@ describe('HttpClient', () => {
     [503, 'ERR_BAD_RESPONSE'],
     [304, undefined],
   ])('fails an answer of status %i with that answer, code %s', async (status, code) => {
-    const error = await failure(client().send({ method: 'GET', path: `/status/${status}` }));
+    const error = await failure(client().send({ method: 'GET', path: `/status/${status}` }, { add: () => {} }));
     expect(error).toBeInstanceOf(TransportError);
     expect([error?.message, error?.code, error?.response?.status]).toEqual([
       `Request failed with status code ${status}`,
       code,
       status,
     ]);
+    // Nobody takes a failed answer's reading: it is not kept with it.
+    expect(error?.response?.reader).toBeUndefined();
   });
 
   it('hands a reader the text as it arrives, pieced as text() reads it whole', async () => {

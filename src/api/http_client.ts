@@ -29,7 +29,7 @@ export interface HttpAnswer {
   readonly headers: Headers;
   /** The body as UTF-8 text, malformed bytes replaced. */
   readonly text: string;
-  /** What read the body as it arrived, when the sender gave one. */
+  /** What read the body as it arrived, when the sender gave one and the status is 200 to 299. */
   readonly reader?: AnswerReader;
 }
 
@@ -166,7 +166,8 @@ export class HttpClient {
         status: response.status,
         headers: response.headers,
         text: reader && response.body ? await readText(response.body, reader) : await response.text(),
-        reader,
+        // Only an answer that is taken needs what was read of it: a failure's would keep it in the logs.
+        reader: response.ok ? reader : undefined,
       };
     } catch {
       // A time-out aborts the connection or the body alike; anything else lost the exchange.
