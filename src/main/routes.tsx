@@ -1,50 +1,22 @@
-import type { ComponentType } from 'react';
 import type { InitialScreen, ScreenFactory, StackPlace } from '../platform/navigator';
-import { retryableLazy } from '../widgets/retryable_lazy';
+import { retryableLazy, type RetryableComponent } from '../widgets/retryable_lazy';
 import type { FirstScreen } from './first_screen';
 
 type RouteName = '/home' | '/login' | '/provider_dashboard';
 
-// Each named screen loads on demand, so the first download holds only the
-// screen that start-up chose.
-const importers: Record<RouteName, () => Promise<ComponentType>> = {
-  '/home': () => import('../screens/home/home_screen').then((m) => m.HomeScreen),
-  '/login': () => import('../screens/auth/login_screen').then((m) => m.LoginScreen),
-  '/provider_dashboard': () =>
+// Each named screen loads on demand, so the first download holds only the screen that
+// start-up chose; once its code has arrived, it is drawn directly.
+const screens: Record<RouteName, RetryableComponent<object>> = {
+  '/home': retryableLazy(() => import('../screens/home/home_screen').then((m) => m.HomeScreen)),
+  '/login': retryableLazy(() => import('../screens/auth/login_screen').then((m) => m.LoginScreen)),
+  '/provider_dashboard': retryableLazy(() =>
     import('../screens/provider/provider_dashboard_screen').then((m) => m.ProviderDashboardScreen),
-};
-
-// A screen whose code has arrived renders directly: a lazy one would suspend once more,
-// and React holds back the content of a boundary that has just shown its fallback.
-const loaded = new Map<RouteName, ComponentType>();
-const pending = new Map<RouteName, Promise<ComponentType>>();
-
-function load(route: RouteName): Promise<ComponentType> {
-  let promise = pending.get(route);
-  if (!promise) {
-    promise = importers[route]().then((screen) => {
-      loaded.set(route, screen);
-      return screen;
-    });
-    // A failed download may be tried again.
-    promise.catch(() => pending.delete(route));
-    pending.set(route, promise);
-  }
-  return promise;
-}
-
-const lazyScreen = (route: RouteName) => retryableLazy(() => load(route));
-const lazyScreens: Record<RouteName, ComponentType> = {
-  '/home': lazyScreen('/home'),
-  '/login': lazyScreen('/login'),
-  '/provider_dashboard': lazyScreen('/provider_dashboard'),
+  ),
 };
 
 function factory(route: RouteName): ScreenFactory {
-  return () => {
-    const Screen = loaded.get(route) ?? lazyScreens[route];
-    return <Screen />;
-  };
+  const Screen = screens[route];
+  return () => <Screen />;
 }
 
 // The named routes; screens that would otherwise import each other in a circle
@@ -91,5 +63,5 @@ export function restoredScreens(firstScreen: FirstScreen, places: readonly Stack
 
 /** Starts loading a screen's code ahead of its first render; settles once it has arrived. */
 export function preloadRoute(route: RouteName): Promise<unknown> {
-  return load(route).catch(() => undefined);
+  return screens[route].preload();
 }
