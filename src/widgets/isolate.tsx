@@ -10,14 +10,15 @@ const SLOT = '\uFFFF';
 
 /**
  * A message function's text with its server- or user-provided value isolated:
- * `isolatedIn(texts.service, order.service_name)` draws "سرویس: " and then the name.
+ * `isolatedIn(texts.service, order.service_name)` draws "سرویس: " and then the name. The
+ * isolate takes its direction from the value's first letter, unless `dir` fixes it.
  */
-export function isolatedIn(text: (value: string) => string, value: string): ReactNode {
+export function isolatedIn(text: (value: string) => string, value: string, dir?: 'rtl'): ReactNode {
   const parts = text(SLOT).split(SLOT);
   return parts.map((part, index) => (
     <Fragment key={index}>
       {part}
-      {index < parts.length - 1 && <bdi>{value}</bdi>}
+      {index < parts.length - 1 && <bdi dir={dir}>{value}</bdi>}
     </Fragment>
   ));
 }
@@ -26,7 +27,8 @@ export function isolatedIn(text: (value: string) => string, value: string): Reac
  * A message that may hold one server- or user-provided value: kept apart from its text
  * until it is drawn, so that the value is drawn isolated. A plain text holds none.
  */
-export type Message = string | { readonly text: (value: string) => string; readonly value: string };
+export type Message =
+  string | { readonly text: (value: string) => string; readonly value: string; readonly dir?: 'rtl' };
 
 /** The message as one text, for a log line or a comparison. */
 export function messageText(message: Message): string {
@@ -35,11 +37,19 @@ export function messageText(message: Message): string {
 
 /** The message drawn, its value isolated. */
 export function drawnMessage(message: Message): ReactNode {
-  return typeof message === 'string' ? message : isolatedIn(message.text, message.value);
+  return typeof message === 'string' ? message : isolatedIn(message.text, message.value, message.dir);
 }
 
-/** An error's text form after a prefix of the screen's, the text (often the server's) isolated. */
-export const afterPrefix = (prefix: string, value: string): Message => ({ text: (text) => prefix + text, value });
+/**
+ * An error's text form after a prefix of the screen's, the text (often the server's) isolated.
+ * Right to left: such a text is a Persian sentence that starts with "Exception: ", which would
+ * otherwise turn the isolate left to right and move that word to the line's far end.
+ */
+export const afterPrefix = (prefix: string, value: string): Message => ({
+  text: (text) => prefix + text,
+  value,
+  dir: 'rtl',
+});
 
 /** An error's text form as a screen shows it (see withoutFirstException), the text isolated. */
 export function failureMessage(error: unknown, otherwisePrefix = ''): Message {

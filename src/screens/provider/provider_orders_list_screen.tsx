@@ -243,7 +243,9 @@ export function ProviderOrdersListScreen({ providerId }: { providerId: string })
         }
       } catch (error) {
         if (isShown())
-          messageBar.show(isolatedIn(ordersTexts.error, withoutFirstException(String(error))), { tone: 'error' });
+          messageBar.show(isolatedIn(ordersTexts.error, withoutFirstException(String(error)), 'rtl'), {
+            tone: 'error',
+          });
       }
     },
     [_apiService, _providerId, _refreshOrders, isShown, messageBar],
