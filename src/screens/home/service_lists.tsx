@@ -67,10 +67,12 @@ function ServiceStripView({ services, userId, bookingScreen, eager }: ServiceLis
       const next = visibleRange(Math.abs(element.scrollLeft), element.clientWidth, stride, count);
       setRange((current) => (current.start === next.start && current.end === next.end ? current : next));
     };
-    update();
     element.addEventListener('scroll', update, { passive: true });
+    // The observer's first report comes once the frame's layout is done: measuring here
+    // instead would force a layout of the whole page before its first paint.
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
-    resize?.observe(element);
+    if (resize) resize.observe(element);
+    else update();
     return () => {
       element.removeEventListener('scroll', update);
       resize?.disconnect();
