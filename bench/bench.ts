@@ -106,6 +106,28 @@ async function withRecord(browser: Browser, baseUrl: string, given: Record<strin
   return context;
 }
 
+// A DevTools session whose network domain is on keeps a copy of every response body, decoded
+// to text when the response ends, for the inspector to show: on the slowed phone that is about
+// 40 ms of the main thread per session for the large catalogue's 1.5 MB answer, which no
+// phone pays. The bench's sessions keep none: the events, timings and sizes stay.
+const NO_BODY_COPIES = { maxTotalBufferSize: 0, maxResourceBufferSize: 0 };
+
+/**
+ * A new page of `context` whose DevTools sessions keep no body copies. Playwright turns the
+ * network domain on for its own session of every page, with the default copies; the only way
+ * to that session is through its in-process server objects, so a change there stops the bench.
+ */
+async function newPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  type Session = { send(method: string, params: object): Promise<unknown> };
+  const connection = (page as unknown as { _connection?: { toImpl?: (object: unknown) => unknown } })._connection;
+  const server = connection?.toImpl?.(page) as { delegate?: { _mainFrameSession?: { _client?: Session } } } | undefined;
+  const session = server?.delegate?._mainFrameSession?._client;
+  if (typeof session?.send !== 'function') throw new Error("Playwright's own DevTools session of a page was not found");
+  await session.send('Network.enable', NO_BODY_COPIES);
+  return page;
+}
+
 // Lighthouse's slow-4G phone, applied in the browser rather than simulated: every request
 // waits this long for its answer, bodies flow at these rates, and the CPU runs 4× slower.
 const PHONE = {
@@ -133,9 +155,9 @@ async function phoneVisit(
     sessionStorage.setItem('__seeded', '1');
     for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, Object.entries(login));
-  const page = await context.newPage();
+  const page = await newPage(context);
   const cdp: CDPSession = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+  await cdp.send('Network.enable', NO_BODY_COPIES);
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: PHONE.latency,
@@ -285,7 +307,7 @@ async function largeCataloguePhone(browser: Browser, baseUrl: string) {
  */
 async function firstLoad(browser: Browser, baseUrl: string, login: Record<string, string>, name: string, mark: string) {
   const context = await withRecord(browser, baseUrl, login);
-  const page = await context.newPage();
+  const page = await newPage(context);
   const sizes: Record<string, number> = { script: 0, stylesheet: 0, font: 0 };
   const finished: { type: string; startTime: number; body: Promise<number> }[] = [];
   page.on('requestfinished', (request) => {
@@ -426,7 +448,7 @@ async function largeCatalogue(browser: Browser, baseUrl: string) {
   const longTask: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await withRecord(browser, baseUrl, { user_id: '1' });
-    const page = await context.newPage();
+    const page = await newPage(context);
     await page.goto(baseUrl);
     await entryTime(page, 'home:usable');
     dom.push(await page.evaluate(() => document.getElementsByTagName('*').length));
@@ -495,7 +517,7 @@ async function manyOrders(browser: Browser, baseUrl: string) {
   const scrolledDom: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await withRecord(browser, baseUrl, { user_id: '1' });
-    const page = await context.newPage();
+    const page = await newPage(context);
     await page.goto(baseUrl);
     await page.getByText('سفارشات من').last().click();
     render.push(await measure(page, 'orders:loaded', 'orders:rendered'));
@@ -525,7 +547,7 @@ async function manyOrders(browser: Browser, baseUrl: string) {
 
 async function leaks(browser: Browser, baseUrl: string) {
   const context = await withRecord(browser, baseUrl, { user_id: '1' });
-  const page = await context.newPage();
+  const page = await newPage(context);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   const heap = async () => {
