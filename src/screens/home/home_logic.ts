@@ -57,17 +57,20 @@ export interface CatalogueApi {
 }
 
 /**
- * Reads the login copies (handed to `onLoginRead` at once), then the banners and only
- * then the sections: never in parallel, and no sections call when the banners fail.
+ * Reads the login copies (handed to `onLoginRead` at once), then the banners (handed to
+ * `onBanners` as soon as they are in) and only then the sections: never in parallel, and no
+ * sections call when the banners fail.
  */
 export async function fetchHomeData(
   api: CatalogueApi,
   preferences: PreferenceStoreOpener,
   onLoginRead: (copies: LoginCopies) => void,
+  onBanners?: (banners: readonly Banner[]) => void,
 ): Promise<HomeData> {
   const store = await preferences.open();
   onLoginRead(readLoginCopies(store));
   const banners = await api.getBanners();
+  onBanners?.(banners);
   // Read by the benchmark: an answer fetched early is the client's from this moment.
   perfMark('home:sections-asked');
   const serviceSections = await api.getServiceSections();

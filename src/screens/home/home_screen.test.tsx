@@ -121,6 +121,44 @@ describe('home data load', () => {
   });
 });
 
+describe('content built while the sections are on their way', () => {
+  function holdSections() {
+    let answer!: { resolve: (value: ServiceSection[]) => void; reject: (error: Error) => void };
+    vi.spyOn(ApiService.prototype, 'getBanners').mockResolvedValue([
+      Banner.fromJson({ id: 1, image_url: '/b.svg', title: 'بنر', link_url: 'https://example.com' }),
+    ]);
+    vi.spyOn(ApiService.prototype, 'getServiceSections').mockReturnValue(
+      new Promise((resolve, reject) => (answer = { resolve, reject })),
+    );
+    renderScreen(() => <HomeScreen />, { record: { user_id: '1' } });
+    return () => answer;
+  }
+
+  it('is unseen until they come, then shown as built', async () => {
+    const answer = holdSections();
+    await waitFor(() => expect(document.querySelector('input')).not.toBeNull());
+    const field = document.querySelector('input');
+    expect(screen.getByLabelText(homeTexts.loading)).toBeInTheDocument();
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.queryByRole('link', { name: 'بنر' })).toBeNull();
+
+    await act(async () => answer().resolve(sections));
+    await screen.findByRole('heading', { name: 'نظافت' });
+    expect(screen.getByRole('textbox')).toBe(field);
+    expect(screen.getByRole('link', { name: 'بنر' })).toBeInTheDocument();
+    expect(screen.queryByLabelText(homeTexts.loading)).toBeNull();
+  });
+
+  it('goes with a failed sections call, which shows its failure alone', async () => {
+    const answer = holdSections();
+    await waitFor(() => expect(document.querySelector('input')).not.toBeNull());
+    await act(async () => answer().reject(new Error('down')));
+    expect(await screen.findByRole('alert')).toHaveTextContent('down');
+    expect(document.querySelector('input')).toBeNull();
+    expect(screen.queryByLabelText(homeTexts.loading)).toBeNull();
+  });
+});
+
 describe('a long catalogue', () => {
   const titles = ['یک', 'دو', 'سه', 'چهار', 'پنج'];
   const shownTitles = () =>

@@ -19,6 +19,7 @@ import { ErrorBoundary } from '../../widgets/error_boundary';
 import { retryableLazy } from '../../widgets/retryable_lazy';
 import { storageTexts } from '../../widgets/storage_texts';
 import { AnimatedBottomNav, bottomBarHeight, type BottomNavItem } from './animated_bottom_nav';
+import type { Banner } from '../../models/banner';
 import type { DrawerAction } from './app_drawer';
 import {
   classifyLink,
@@ -103,10 +104,15 @@ export function HomeScreen() {
   const started = useRef(false);
 
   const _fetchHomeData = useCallback(
-    (): Promise<HomeData> =>
-      fetchHomeData(_apiService, preferences, (copies) => {
-        if (isShown()) setLogin(copies);
-      }),
+    (onBanners: (banners: readonly Banner[]) => void): Promise<HomeData> =>
+      fetchHomeData(
+        _apiService,
+        preferences,
+        (copies) => {
+          if (isShown()) setLogin(copies);
+        },
+        onBanners,
+      ),
     [_apiService, preferences, isShown],
   );
 
@@ -116,9 +122,13 @@ export function HomeScreen() {
     const settle = (next: HomeDataState) => {
       if (isShown() && latestLoad.current === load) setHomeDataFuture(next);
     };
+    // The banners come before the sections: the home tab builds what it can of its content,
+    // unseen, while the sections are on their way, so that less is left for their arrival.
+    const onBanners = (banners: readonly Banner[]) =>
+      startTransition(() => settle({ status: 'loading', banners }));
     // As a transition React yields to the browser within the render (the home tab builds only
     // the first sections at once, and the rest after they are drawn), so no task holds a tap long.
-    return _fetchHomeData().then(
+    return _fetchHomeData(onBanners).then(
       (data) => startTransition(() => settle({ status: 'done', data })),
       (error: unknown) => settle({ status: 'failed', error }),
     );

@@ -24,8 +24,11 @@ import { ProgressIndicator } from '../../widgets/progress_indicator';
 // The home tab: the state of the home data load, and once loaded the banners, the
 // search field and either the search results or the service sections.
 
+/** A load under way may already have its banners: the content is then built, unseen. */
 export type HomeDataState =
-  { status: 'loading' } | { status: 'done'; data: HomeData } | { status: 'failed'; error: unknown };
+  | { status: 'loading'; banners?: readonly Banner[] }
+  | { status: 'done'; data: HomeData }
+  | { status: 'failed'; error: unknown };
 
 const greyText = '#757575';
 // The sections a phone's first view can show build their cards at once; the others when they near the view.
@@ -165,6 +168,7 @@ export interface HomeTabProps extends CardContext {
   onOpenLink: (link: string) => void;
 }
 
+/** The banners, the search field and, once they are in (`sections` not null), the results or the sections. */
 function HomeContent({
   banners,
   sections,
@@ -172,7 +176,10 @@ function HomeContent({
   searchInput,
   onOpenLink,
   ...card
-}: Omit<HomeTabProps, 'homeData' | 'onRefresh'> & { banners: readonly Banner[]; sections: readonly ServiceSection[] }) {
+}: Omit<HomeTabProps, 'homeData' | 'onRefresh'> & {
+  banners: readonly Banner[];
+  sections: readonly ServiceSection[] | null;
+}) {
   return (
     <div
       style={{
@@ -187,7 +194,7 @@ function HomeContent({
     >
       {banners.length > 0 && <BannerCarousel banners={banners} onOpen={onOpenLink} />}
       <SearchField input={searchInput} />
-      {searchQuery !== '' ? (
+      {sections === null ? null : searchQuery !== '' ? (
         <SearchResults sections={sections} query={searchQuery} {...card} />
       ) : (
         <DynamicServiceSections sections={sections} {...card} />
@@ -231,9 +238,16 @@ function HomeTabBody({
   useUsableMark('home:usable', homeData.status !== 'loading');
   if (homeData.status === 'loading') {
     return (
-      <Centered>
-        <ProgressIndicator label={texts.loading} />
-      </Centered>
+      <>
+        <Centered>
+          <ProgressIndicator label={texts.loading} />
+        </Centered>
+        {homeData.banners ? (
+          <HomeScroll bindList={bindList} hidden>
+            <HomeContent banners={homeData.banners} sections={null} {...content} />
+          </HomeScroll>
+        ) : null}
+      </>
     );
   }
   if (homeData.status === 'failed') {
@@ -256,14 +270,35 @@ function HomeTabBody({
       </Centered>
     );
   }
+  // In the place the loading view gives it, so that what was built there is kept.
+  return (
+    <>
+      {null}
+      <HomeScroll bindList={bindList}>
+        <HomeContent banners={banners} sections={serviceSections} {...content} />
+      </HomeScroll>
+    </>
+  );
+}
+
+function HomeScroll({
+  bindList,
+  hidden = false,
+  children,
+}: {
+  bindList: (element: HTMLElement | null) => (() => void) | undefined;
+  hidden?: boolean;
+  children: ReactNode;
+}) {
   return (
     <div
-      ref={bindList}
-      data-testid="home-scroll"
+      ref={hidden ? undefined : bindList}
+      hidden={hidden}
+      data-testid={hidden ? undefined : 'home-scroll'}
       data-scroll-root
       style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
-      <HomeContent banners={banners} sections={serviceSections} {...content} />
+      {children}
     </div>
   );
 }
