@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import { startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../api/api_service';
 import { endSessionIfSignedOut } from '../../api/session_end';
+import type { Banner } from '../../models/banner';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown, useNavigator } from '../../platform/navigator';
 import { useBackCloses } from '../../platform/overlay_back';
@@ -19,7 +20,6 @@ import { ErrorBoundary } from '../../widgets/error_boundary';
 import { retryableLazy } from '../../widgets/retryable_lazy';
 import { storageTexts } from '../../widgets/storage_texts';
 import { AnimatedBottomNav, bottomBarHeight, type BottomNavItem } from './animated_bottom_nav';
-import type { Banner } from '../../models/banner';
 import type { DrawerAction } from './app_drawer';
 import {
   classifyLink,
