@@ -124,8 +124,7 @@ export function HomeScreen() {
     };
     // The banners come before the sections: the home tab builds what it can of its content,
     // unseen, while the sections are on their way, so that less is left for their arrival.
-    const onBanners = (banners: readonly Banner[]) =>
-      startTransition(() => settle({ status: 'loading', banners }));
+    const onBanners = (banners: readonly Banner[]) => startTransition(() => settle({ status: 'loading', banners }));
     // As a transition React yields to the browser within the render (the home tab builds only
     // the first sections at once, and the rest after they are drawn), so no task holds a tap long.
     return _fetchHomeData(onBanners).then(
