@@ -243,7 +243,7 @@ function HomeTabBody({
           <ProgressIndicator label={texts.loading} />
         </Centered>
         {homeData.banners ? (
-          <HomeScroll bindList={bindList} hidden>
+          <HomeScroll key="content" bindList={bindList} hidden>
             <HomeContent banners={homeData.banners} sections={null} {...content} />
           </HomeScroll>
         ) : null}
@@ -270,14 +270,11 @@ function HomeTabBody({
       </Centered>
     );
   }
-  // In the place the loading view gives it, so that what was built there is kept.
+  // The key of the loading view's, so that what was built there is kept.
   return (
-    <>
-      {null}
-      <HomeScroll bindList={bindList}>
-        <HomeContent banners={banners} sections={serviceSections} {...content} />
-      </HomeScroll>
-    </>
+    <HomeScroll key="content" bindList={bindList}>
+      <HomeContent banners={banners} sections={serviceSections} {...content} />
+    </HomeScroll>
   );
 }
 
