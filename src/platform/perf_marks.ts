@@ -20,6 +20,8 @@ export function usePerfMarkOnRender(name: string, key: unknown): void {
 
 let announceDrawn: () => void = () => undefined;
 const firstDrawn = new Promise<void>((resolve) => (announceDrawn = resolve));
+/** Whether a screen has drawn its content yet: only the first is waited for. */
+let anyDrawn = false;
 
 /** Settles once a screen has first drawn its real content (see `useUsableMark`). */
 export function whenFirstScreenDrawn(): Promise<void> {
@@ -59,18 +61,55 @@ function afterNextDraw(task: () => void): () => void {
   };
 }
 
+// A screen whose content is smaller than the page's largest paint so far gets no report of its
+// frame; nor does one drawn after the first tap or scroll.
+const PRESENTED_CAP_MS = 300;
+
+/**
+ * Settles once the browser reports a largest paint at or after `since` (performance time): the
+ * frame that holds it has reached the screen, which can be a frame later than its drawing. Also
+ * settles after a short cap, and at once where the browser reports no largest paints.
+ */
+export function whenPresented(since: number): Promise<void> {
+  if (
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+  ) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(cap);
+      resolve();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.startTime >= since)) done();
+    });
+    const cap = setTimeout(done, PRESENTED_CAP_MS);
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
 /**
  * Marks `name` ("screen:usable") once `drawn` holds and that content is on screen, each
- * time `drawn` turns true; the first such mark of any screen settles `whenFirstScreenDrawn`.
+ * time `drawn` turns true. The first such mark of any screen settles `whenFirstScreenDrawn`
+ * once the browser has also shown that frame, so that the work waiting for it (downloads
+ * ahead, the service worker) starts after the first screen's largest paint, not during it.
  * `markedBefore`: the screen was usable before this component drew it (the sign-in form drawn
  * into the page), so that earlier mark stands.
  */
 export function useUsableMark(name: string, drawn: boolean, markedBefore = false): void {
   useEffect(() => {
     if (!drawn) return;
+    const committed = performance.now();
     return afterNextDraw(() => {
       if (!markedBefore) perfMark(name);
-      announceDrawn();
+      if (anyDrawn) return;
+      anyDrawn = true;
+      // Content drawn before (into the page) has long been shown.
+      if (markedBefore) announceDrawn();
+      else void whenPresented(committed).then(announceDrawn);
     });
   }, [name, drawn, markedBefore]);
 }
