@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenFiles } from './scripts/first_screen_files_plugin.ts';
-import { latinFont } from './scripts/latin_font_plugin.ts';
+import { fontCuts } from './scripts/font_cuts_plugin.ts';
 import { preDrawnLogin } from './scripts/pre_drawn_login_plugin.ts';
 
 // The stand-in API server that `npm run dev` starts next to Vite.
@@ -89,7 +89,7 @@ const firstScreen = firstScreenFiles({
 const preDrawn = preDrawnLogin({ module: '/src/main/pre_drawn_login_markup.tsx', render: 'renderPreDrawnLogin' });
 
 export default defineConfig({
-  plugins: [lazyLocaleNumbers, latinFont('node_modules/.cache'), react(), pwa, firstScreen, preDrawn],
+  plugins: [lazyLocaleNumbers, fontCuts('node_modules/.cache'), react(), pwa, firstScreen, preDrawn],
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: apiTarget, changeOrigin: false }])),
