@@ -85,11 +85,32 @@ const firstScreen = firstScreenFiles({
   fonts: [/Vazirmatn-NL.*\.woff2$/],
 });
 
+// The manifest link names its file only once the first screen is drawn (src/main.tsx), as the
+// page's icon does: a phone's browser would fetch the manifest and one of its icons at once, on
+// the connections that the first screen's files need.
+const manifestAfterFirstScreen: Plugin = {
+  name: 'manifest-after-first-screen',
+  // After the PWA plugin's own, which writes the link.
+  enforce: 'post',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) => html.replace(/<link rel="manifest" href=/, '<link rel="manifest" data-href='),
+  },
+};
+
 // The sign-in screen drawn into the page, for a first visit to use before the app's code is in.
 const preDrawn = preDrawnLogin({ module: '/src/main/pre_drawn_login_markup.tsx', render: 'renderPreDrawnLogin' });
 
 export default defineConfig({
-  plugins: [lazyLocaleNumbers, fontCuts('node_modules/.cache'), react(), pwa, firstScreen, preDrawn],
+  plugins: [
+    lazyLocaleNumbers,
+    fontCuts('node_modules/.cache'),
+    react(),
+    pwa,
+    manifestAfterFirstScreen,
+    firstScreen,
+    preDrawn,
+  ],
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: apiTarget, changeOrigin: false }])),

@@ -34,9 +34,11 @@ test.describe('installable app', () => {
   });
 
   test('the manifest names the app in Persian, right to left, with its icons', async ({ page, request }) => {
+    // The page names the file only once its first screen is drawn.
+    expect(await (await request.get('/')).text()).toMatch(/<link rel="manifest" data-href="\/manifest\.webmanifest">/);
     await page.goto('/');
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-    expect(href).toBeTruthy();
     const answer = await request.get(href!);
     expect(answer.status()).toBe(200);
     expect(answer.headers()['content-type']).toMatch(/^application\/manifest\+json/);

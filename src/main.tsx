@@ -50,8 +50,9 @@ function registerServiceWorker(): void {
 }
 
 /**
- * The page's icon, which index.html names without fetching it: a browser fetches it early, on
- * one of the few connections that the first screen's files need.
+ * The page's icon and its manifest, which index.html names without fetching them: a browser
+ * fetches them early (a phone's, the manifest's icon too), on the few connections that the
+ * first screen's files need.
  */
 function showPageIcon(): void {
   afterFirstScreen(() => {
