@@ -67,6 +67,21 @@ const lazyLocaleNumbers: Plugin = {
   },
 };
 
+// MUI's createTheme and ThemeProvider bring the code for themes with CSS variables and colour
+// schemes, which the app's themes do not use (a test keeps them so): a stand-in takes its place.
+const noCssVariablesThemes: Plugin = {
+  name: 'mui-without-css-variables-themes',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    const fromMui =
+      importer !== undefined && /\/@mui\/material\/styles\/(createTheme|ThemeProvider)\.m?js$/.test(importer);
+    if (fromMui && /\/(createThemeWithVars|ThemeProviderWithVars)\.m?js$/.test(source)) {
+      return fileURLToPath(new URL('./src/main/no_css_variables.ts', import.meta.url));
+    }
+    return null;
+  },
+};
+
 // The first download: the boot script, the app and the chosen first screen, all at once.
 const firstScreen = firstScreenFiles({
   // What every start loads, in the turns that src/main.tsx takes: start-up itself, React's
@@ -104,6 +119,7 @@ const preDrawn = preDrawnLogin({ module: '/src/main/pre_drawn_login_markup.tsx',
 export default defineConfig({
   plugins: [
     lazyLocaleNumbers,
+    noCssVariablesThemes,
     fontCuts('node_modules/.cache'),
     react(),
     pwa,
