@@ -303,13 +303,18 @@ test.describe('home screen', () => {
       { path: '/api/banners.php', authorization: `Bearer ${auth_token}` },
       { path: '/api/service_sections.php', authorization: `Bearer ${auth_token}` },
     ]);
-    // Sent before the home screen's code had drawn its frame (the frame's logo comes with it).
-    const started = await page.evaluate(() =>
-      Object.fromEntries(
-        performance.getEntriesByType('resource').map((entry) => [new URL(entry.name).pathname, entry.startTime]),
-      ),
+    // Sent before the home screen's code had even arrived, as was the top bar's logo.
+    const timings = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({
+        path: new URL(entry.name).pathname,
+        start: entry.startTime,
+        end: (entry as PerformanceResourceTiming).responseEnd,
+      })),
     );
-    expect(started['/api/banners.php']).toBeLessThan(started['/images/logo.svg']);
+    const homeCode = timings.find((entry) => /^\/assets\/home-[^/]+\.js$/.test(entry.path))!;
+    const started = (path: string) => timings.find((entry) => entry.path === path)!.start;
+    expect(started('/api/banners.php')).toBeLessThan(homeCode.end);
+    expect(started('/images/logo.svg')).toBeLessThan(homeCode.end);
     // Later loads ask again, as before.
     await pullDownWithMouse(page);
     await expect

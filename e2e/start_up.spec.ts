@@ -127,8 +127,11 @@ test.describe('splash', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const images: string[] = [];
     page.on('request', (request) => {
-      // The first banner's picture is asked for as soon as the early banners answer names it.
-      if (request.resourceType() === 'image' && !request.url().includes('/images/banners/')) images.push(request.url());
+      // The first banner's picture is asked for as soon as the early banners answer names it, and
+      // the home's logo with its code.
+      const { pathname } = new URL(request.url());
+      if (request.resourceType() === 'image' && !/^\/images\/(banners\/|logo\.svg$)/.test(pathname))
+        images.push(request.url());
     });
     await page.route(/\/assets\/home-[^/]*\.js$/, async (route) => {
       await held;

@@ -7,7 +7,8 @@ import { startEarlyHomeLoad } from './api/early_home_load';
 import { chooseFirstScreen } from './main/first_screen';
 import { isNativeShell } from './platform/native_shell';
 import { showPreDrawnLogin } from './platform/pre_drawn_login';
-import { preloadFirstScreen } from './platform/start_files';
+import { homeLogoUrl } from './platform/settings';
+import { preloadFirstScreen, preloadImage } from './platform/start_files';
 import { peekStoredString } from './platform/stored_login_hint';
 
 const firstScreen = chooseFirstScreen(peekStoredString('user_id'), peekStoredString('provider_id'));
@@ -15,6 +16,8 @@ const firstScreen = chooseFirstScreen(peekStoredString('user_id'), peekStoredStr
 preloadFirstScreen(firstScreen);
 // A signed-in customer's home data, asked for now rather than once the app has started.
 startEarlyHomeLoad();
+// The home's top bar shows the logo: asked for now, rather than once the home's code has drawn the bar.
+if (firstScreen === 'home') preloadImage(homeLogoUrl());
 // The native shell's store cannot be read this early, so there the app decides alone.
 if (firstScreen === 'login' && !isNativeShell()) showPreDrawnLogin('login:usable');
 void import('./main');
