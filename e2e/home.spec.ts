@@ -303,7 +303,7 @@ test.describe('home screen', () => {
       { path: '/api/banners.php', authorization: `Bearer ${auth_token}` },
       { path: '/api/service_sections.php', authorization: `Bearer ${auth_token}` },
     ]);
-    // Sent before the home screen's code had even arrived, as was the top bar's logo.
+    // Sent before the home screen's code had even arrived.
     const timings = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => ({
         path: new URL(entry.name).pathname,
@@ -314,7 +314,6 @@ test.describe('home screen', () => {
     const homeCode = timings.find((entry) => /^\/assets\/home-[^/]+\.js$/.test(entry.path))!;
     const started = (path: string) => timings.find((entry) => entry.path === path)!.start;
     expect(started('/api/banners.php')).toBeLessThan(homeCode.end);
-    expect(started('/images/logo.svg')).toBeLessThan(homeCode.end);
     // Later loads ask again, as before.
     await pullDownWithMouse(page);
     await expect

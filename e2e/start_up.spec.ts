@@ -127,11 +127,9 @@ test.describe('splash', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const images: string[] = [];
     page.on('request', (request) => {
-      // The first banner's picture is asked for as soon as the early banners answer names it, and
-      // the home's logo with its code.
-      const { pathname } = new URL(request.url());
-      if (request.resourceType() === 'image' && !/^\/images\/(banners\/|logo\.svg$)/.test(pathname))
-        images.push(request.url());
+      // The first banner's picture is asked for as soon as the early banners answer names it.
+      if (request.resourceType() === 'image' && !request.url().includes('/images/banners/'))
+        images.push(new URL(request.url()).pathname);
     });
     await page.route(/\/assets\/home-[^/]*\.js$/, async (route) => {
       await held;
@@ -144,7 +142,8 @@ test.describe('splash', () => {
     await expect(splash).toContainText('در حال بارگذاری…');
     // The icon is drawn by the page itself: nothing is fetched for it.
     await expect(splash.locator('svg')).toBeVisible();
-    expect(images).toEqual([]);
+    // Nothing for it, only the home's logo, asked for by the first script while the home's code is held.
+    await expect.poll(() => images).toEqual(['/images/logo.svg']);
     await expect(page.locator('#root')).toBeEmpty();
     release();
     await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
