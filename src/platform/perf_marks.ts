@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { whenIdle } from './idle';
 
 // Performance marks that the benchmark reads (cheap; nothing else uses them), and the moment
@@ -19,13 +19,39 @@ export function usePerfMarkOnRender(name: string, key: unknown): void {
 }
 
 let announceDrawn: () => void = () => undefined;
-const firstDrawn = new Promise<void>((resolve) => (announceDrawn = resolve));
+/** Whether `firstDrawn` has settled, for code that must know at once. */
+let firstScreenShown = false;
+const firstDrawn = new Promise<void>((resolve) => {
+  announceDrawn = () => {
+    firstScreenShown = true;
+    resolve();
+  };
+});
 /** Whether a screen has drawn its content yet: only the first is waited for. */
 let anyDrawn = false;
 
 /** Settles once a screen has first drawn its real content (see `useUsableMark`). */
 export function whenFirstScreenDrawn(): Promise<void> {
   return firstDrawn;
+}
+
+/**
+ * Whether the first screen is on screen (see `whenFirstScreenDrawn`): false until then, when
+ * the component renders again; true from the start in a component drawn later.
+ */
+export function useFirstScreenShown(): boolean {
+  const [shown, setShown] = useState(firstScreenShown);
+  useEffect(() => {
+    if (shown) return;
+    let live = true;
+    void firstDrawn.then(() => {
+      if (live) setShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown]);
+  return shown;
 }
 
 /**

@@ -1,8 +1,11 @@
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import { useState, type CSSProperties } from 'react';
+import { useFirstScreenShown } from '../platform/perf_marks';
 
 // A network image that turns into a light grey box with a broken-image icon
-// when it cannot be loaded.
+// when it cannot be loaded. Until the first screen is on screen only the screen's main
+// picture is asked for: the others (the cards' pictures, the banners past the first) would
+// share the slow line with it and with the code and answers that screen needs.
 export function NetworkImage({
   src,
   alt,
@@ -24,6 +27,7 @@ export function NetworkImage({
   urgent?: boolean;
 }) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const firstScreenShown = useFirstScreenShown();
   const box: CSSProperties = { width, height, borderRadius, overflow: 'hidden', display: 'block', flex: 'none' };
   // An empty address cannot load (and React would drop it without an error event).
   if (failedSrc === src || src === '') {
@@ -37,6 +41,8 @@ export function NetworkImage({
       </div>
     );
   }
+  // The same box, still empty, as the picture would be before it has arrived.
+  if (!urgent && !firstScreenShown) return <div role="img" aria-label={alt} style={box} />;
   return (
     <img
       src={src}
