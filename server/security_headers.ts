@@ -1,4 +1,5 @@
-// The headers every answer carries, including the ones the Node adapter writes itself.
+// The headers every answer carries (a page's scripts and fonts only what applies to them),
+// including the ones the Node adapter writes itself.
 import type { MiddlewareHandler } from 'hono';
 
 function contentSecurityPolicy(connectSources: string): string {
@@ -46,10 +47,23 @@ export function setSecurityHeaders(headers: Headers, apiOrigin?: string, pageOri
   headers.set('Cross-Origin-Opener-Policy', 'same-origin');
 }
 
+/**
+ * A module script or font of the built page: only a document or a worker reads the policies
+ * above, and such a file never becomes either (its type and "nosniff" see to that; the
+ * service worker's script is not under /assets/). They are half a kilobyte on each of the
+ * first download's requests.
+ */
+const isPageSubresource = (path: string, type: string | null) =>
+  path.startsWith('/assets/') && /^(text\/javascript|font\/)/.test(type ?? '');
+
 /** Middleware that puts the security headers on every answer of the app. */
 export function securityHeaders(apiOrigin?: string): MiddlewareHandler {
   return async (c, next) => {
     await next();
+    if (isPageSubresource(c.req.path, c.res.headers.get('Content-Type'))) {
+      c.res.headers.set('X-Content-Type-Options', 'nosniff');
+      return;
+    }
     setSecurityHeaders(c.res.headers, apiOrigin, new URL(c.req.url).origin);
   };
 }

@@ -19,6 +19,8 @@ beforeAll(() => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, 'assets', 'app-1a2b3c.js'), SCRIPT);
+  writeFileSync(join(dist, 'assets', 'Vazirmatn-NL-1a2b3c.woff2'), 'wOF2');
+  writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting();');
   writeFileSync(join(dist, 'robots.txt'), 'User-agent: *');
   writeFileSync(join(dist, '.env'), SECRET);
   writeFileSync(join(base, 'secret.txt'), SECRET);
@@ -45,7 +47,7 @@ describe('the built client', () => {
 
   it('puts the security headers on every answer', async () => {
     const app = server();
-    for (const path of ['/', '/assets/app-1a2b3c.js', '/api/banners.php', '/images/logo.svg', '/missing.js', '/100']) {
+    for (const path of ['/', '/sw.js', '/api/banners.php', '/images/logo.svg', '/assets/missing.js', '/100']) {
       const headers = (await app.request(path)).headers;
       const policy = headers.get('Content-Security-Policy') ?? '';
       expect(policy, path).toContain("script-src 'self'");
@@ -56,6 +58,22 @@ describe('the built client', () => {
       expect(headers.get('X-Content-Type-Options')).toBe('nosniff');
       expect(headers.get('Referrer-Policy')).toBe('no-referrer');
       expect(headers.get('Permissions-Policy')).toContain('camera=()');
+    }
+  });
+
+  it("gives the page's scripts and fonts only the header that applies to them", async () => {
+    const app = server();
+    for (const path of ['/assets/app-1a2b3c.js', '/assets/Vazirmatn-NL-1a2b3c.woff2']) {
+      const headers = (await app.request(path)).headers;
+      expect(headers.get('X-Content-Type-Options'), path).toBe('nosniff');
+      for (const name of [
+        'Content-Security-Policy',
+        'Permissions-Policy',
+        'X-Frame-Options',
+        'Cross-Origin-Opener-Policy',
+      ]) {
+        expect(headers.get(name), `${path} ${name}`).toBeNull();
+      }
     }
   });
 
