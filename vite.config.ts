@@ -85,17 +85,20 @@ const noCssVariablesThemes: Plugin = {
 // The first download: the boot script, the app and the chosen first screen, all at once.
 const firstScreen = firstScreenFiles({
   // What every start loads, in the turns that src/main.tsx takes: start-up itself, React's
-  // renderer, then the shell with its libraries.
+  // renderer, then the shell with its libraries (and what more than one first screen uses).
   shell: [
     { module: 'src/main.tsx', chunk: 'main' },
     { module: /react-dom\/client\.js$/, chunk: 'react-dom' },
-    { module: /src\/main\/my_app\.tsx$/, chunk: 'app', libraries: 'libs' },
+    { module: /src\/main\/my_app\.tsx$/, chunk: 'app' },
   ],
+  shared: 'app',
   screens: {
     home: 'src/screens/home/home_screen.tsx',
     login: 'src/screens/auth/login_screen.tsx',
     provider_dashboard: 'src/screens/provider/provider_dashboard_screen.tsx',
   },
+  // The answers' records, which the first list call loads (the sign-in screen needs none).
+  onDemand: { records: 'src/api/answer_decoding.ts' },
   later: { booking: 'src/screens/services/service_booking_screen.tsx' },
   fonts: [/Vazirmatn-NL.*\.woff2$/],
 });

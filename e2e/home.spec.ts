@@ -295,7 +295,17 @@ test.describe('home screen', () => {
       const { pathname } = new URL(request.url());
       if (pathname.startsWith('/api/')) api.push({ path: pathname, authorization: request.headers().authorization });
     });
-    await openHome(page);
+    // Sent before the home screen's code has even arrived: it is held back until then.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/home-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await setLoginRecord(page, { user_id: demo.customerId });
+    await page.goto('/');
+    await expect.poll(() => api.map((request) => request.path)).toContain('/api/banners.php');
+    release();
     await expect(card(page, firstService)).toBeVisible();
     await expect(home(page).getByRole('region', { name: 'بنرهای تبلیغاتی' }).locator('img').first()).toBeVisible();
     const { auth_token } = await readLoginRecord(page);
@@ -303,17 +313,6 @@ test.describe('home screen', () => {
       { path: '/api/banners.php', authorization: `Bearer ${auth_token}` },
       { path: '/api/service_sections.php', authorization: `Bearer ${auth_token}` },
     ]);
-    // Sent before the home screen's code had even arrived.
-    const timings = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((entry) => ({
-        path: new URL(entry.name).pathname,
-        start: entry.startTime,
-        end: (entry as PerformanceResourceTiming).responseEnd,
-      })),
-    );
-    const homeCode = timings.find((entry) => /^\/assets\/home-[^/]+\.js$/.test(entry.path))!;
-    const started = (path: string) => timings.find((entry) => entry.path === path)!.start;
-    expect(started('/api/banners.php')).toBeLessThan(homeCode.end);
     // Later loads ask again, as before.
     await pullDownWithMouse(page);
     await expect

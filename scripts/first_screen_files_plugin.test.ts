@@ -6,7 +6,6 @@ import {
   EAGER_COMPILE_HINT,
   firstScreenFiles,
   laterScreenChunks,
-  SHARED_SCREEN_CHUNK,
   type FirstScreenFilesOptions,
   type ModuleGraph,
 } from './first_screen_files_plugin';
@@ -15,9 +14,11 @@ const options: FirstScreenFilesOptions = {
   shell: [
     { module: 'src/main.tsx', chunk: 'main' },
     { module: /react-dom\/client\.js$/, chunk: 'react-dom' },
-    { module: /src\/my_app\.tsx$/, chunk: 'app', libraries: 'libs' },
+    { module: /src\/my_app\.tsx$/, chunk: 'app' },
   ],
+  shared: 'app',
   screens: { home: 'src/screens/home.tsx', login: 'src/screens/login.tsx', provider: 'src/screens/provider.tsx' },
+  onDemand: { records: 'src/decoding.ts' },
   later: { booking: 'src/screens/booking.tsx' },
   fonts: [/Vazirmatn-NL.*\.woff2$/],
 };
@@ -51,11 +52,11 @@ describe('first path chunks', () => {
       'src/main.tsx': ['src/first_screen.ts', 'node_modules/react/index.js', 'src/platform.ts'],
       'node_modules/react-dom/client.js': ['node_modules/react/index.js', 'node_modules/scheduler/index.js'],
       'src/my_app.tsx': ['node_modules/@mui/styles.js', 'src/platform.ts', 'src/theme.ts'],
-      'node_modules/@mui/styles.js': ['src/lazy_number_format.ts'],
       'src/screens/home.tsx': ['src/api.ts', 'src/field.tsx', 'src/pull.tsx', 'src/cards.tsx', 'src/platform.ts'],
       'src/screens/login.tsx': ['src/api.ts', 'src/field.tsx', 'node_modules/react/index.js'],
       'src/screens/provider.tsx': ['src/api.ts', 'src/pull.tsx'],
-      'src/screens/booking.tsx': ['src/api.ts', 'src/chart.tsx'],
+      'src/screens/booking.tsx': ['src/api.ts', 'src/chart.tsx', 'src/model.ts'],
+      'src/decoding.ts': ['src/model.ts', 'src/cards.tsx', 'src/json.ts'],
     },
     { 'src/field.tsx': 20_000 },
   );
@@ -67,21 +68,26 @@ describe('first path chunks', () => {
     ['a module of the first part that brings it in', 'node_modules/react/index.js', 'main'],
     ['a module that a later part brings in', 'node_modules/scheduler/index.js', 'react-dom'],
     ["a part's own module", 'src/theme.ts', 'app'],
-    ["a part's library module, in its library chunk", 'node_modules/@mui/styles.js', 'libs'],
-    ['our module that only a library imports, with the library', 'src/lazy_number_format.ts', 'libs'],
+    ["a part's library module", 'node_modules/@mui/styles.js', 'app'],
     ['a shell module that a screen uses as well', 'src/platform.ts', 'main'],
     ['a module of one first screen', 'src/cards.tsx', 'home'],
-    ['a module every first screen uses', 'src/api.ts', SHARED_SCREEN_CHUNK],
-    ['much code that only some first screens share', 'src/field.tsx', 'home+login'],
-    ['a little code that only some first screens share', 'src/pull.tsx', SHARED_SCREEN_CHUNK],
+    ['a module every first screen uses, with the shell', 'src/api.ts', 'app'],
+    ['much code that only some first screens share, with the shell too', 'src/field.tsx', 'app'],
+    ['code that only two first screens share', 'src/pull.tsx', 'app'],
+    ['a module loaded on demand, in its own chunk', 'src/decoding.ts', 'records'],
+    ['what it alone brings in, with it', 'src/json.ts', 'records'],
+    ['what it shares with later screens, with it too', 'src/model.ts', 'records'],
+    ['what it shares with a first screen, where that screen has it', 'src/cards.tsx', 'home'],
     ['a module that only later screens use, left to the bundler', 'src/chart.tsx', undefined],
   ])('%s', (_, module, chunk) => {
     expect(chunkOf(module)).toBe(chunk);
   });
 
-  it('fails the build for a first screen that is not in the graph', () => {
-    const gone = { ...options, screens: { home: 'src/screens/gone.tsx' } };
-    expect(() => firstPathChunks(graph, '/project/index.html', gone)).toThrow(/first-screen-files/);
+  it.each([
+    ['a first screen that is not in the graph', { ...options, screens: { home: 'src/screens/gone.tsx' } }],
+    ['a shared chunk that no part of the shell has', { ...options, shared: 'first-screens' }],
+  ])('fails the build for %s', (_, broken) => {
+    expect(() => firstPathChunks(graph, '/project/index.html', broken)).toThrow(/first-screen-files/);
   });
 });
 
@@ -115,7 +121,7 @@ describe('later screen chunks', () => {
   );
   const placed = new Map([
     ['/project/src/screens/home.tsx', 'home'],
-    ['/project/src/api.ts', SHARED_SCREEN_CHUNK],
+    ['/project/src/api.ts', 'app'],
   ]);
   const chunks = laterScreenChunks(graph, '/project/index.html', placed, { booking: 'src/screens/booking.tsx' });
 
@@ -254,7 +260,7 @@ describe('first screen files in the page', () => {
 });
 
 describe('eager compiling of the first path', () => {
-  it('marks the boot script and the chunks of the shell and the first screens, and no other file', () => {
+  it('marks the boot script, the chunks of the shell and the first screens and what they load on demand, and no other file', () => {
     const graph = graphOf(
       {
         'src/boot.ts': [],
@@ -265,9 +271,10 @@ describe('eager compiling of the first path', () => {
         'src/screens/login.tsx': ['src/field.tsx'],
         'src/screens/provider.tsx': [],
         'src/screens/booking.tsx': ['node_modules/grow.js'],
+        'src/decoding.ts': [],
       },
       { 'src/field.tsx': 20_000 },
-      { 'src/boot.ts': ['src/main.tsx'], 'src/main.tsx': ['src/screens/booking.tsx'] },
+      { 'src/boot.ts': ['src/main.tsx'], 'src/main.tsx': ['src/screens/booking.tsx', 'src/decoding.ts'] },
     );
     const plugin = firstScreenFiles(options);
     const context = {
@@ -280,12 +287,20 @@ describe('eager compiling of the first path', () => {
       }),
     };
     (plugin.buildEnd as unknown as (this: typeof context) => void).call(context);
-    const names = ['main', 'react-dom', 'app', 'libs', 'home', 'login', 'provider', 'home_login', 'booking', 'grow'];
+    const names = ['main', 'react-dom', 'app', 'home', 'login', 'provider', 'records', 'booking', 'grow'];
     const files: Record<string, { type: 'chunk'; fileName: string; name: string; isEntry: boolean; code: string }> =
       Object.fromEntries(
         ['boot', ...names].map((name) => [
           name,
-          { type: 'chunk', fileName: name, name, isEntry: name === 'boot', code: 'code();' },
+          {
+            type: 'chunk',
+            fileName: name,
+            name,
+            isEntry: name === 'boot',
+            code: 'code();',
+            moduleIds: [],
+            imports: [],
+          },
         ]),
       );
     const generate = plugin.generateBundle as { handler: (output: unknown, bundle: OutputBundle) => void };
@@ -293,7 +308,7 @@ describe('eager compiling of the first path', () => {
     const marked = Object.values(files)
       .filter((file) => file.code.startsWith(EAGER_COMPILE_HINT))
       .map((file) => file.name);
-    expect(marked).toEqual(['boot', 'main', 'react-dom', 'app', 'libs', 'home', 'login', 'provider', 'home_login']);
+    expect(marked).toEqual(['boot', 'main', 'react-dom', 'app', 'home', 'login', 'provider', 'records']);
     expect(files.home.code).toBe('//# allFunctionsCalledOnLoad\ncode();');
   });
 });

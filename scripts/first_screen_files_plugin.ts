@@ -1,8 +1,10 @@
 // Build step for the page's first download, shaped for round trips on a slow phone network:
 // - the chunks: the code every start runs (the shell) in a few large files, one per part that
-//   start-up runs in a task of its own, and the code of each possible first screen in one
-//   file of its own plus one shared by those screens, where the bundler's defaults make
-//   twenty files, some of a few bytes, fetched in waves;
+//   start-up runs in a task of its own, with the code that more than one first screen uses;
+//   the code of each possible first screen in one file of its own; code that the first path
+//   loads on demand in one file per root; and the bundler's own helpers in the shell's first
+//   file. The bundler's defaults make twenty files, some of a few bytes, fetched in waves,
+//   and on a slow phone network every request costs a round trip on top of its bytes;
 // - the page: the shell's files and those every first screen needs as `modulepreload` links,
 //   so that they are requested with the page's first bytes, and the rest of each first
 //   screen's files in a JSON block from which the boot script requests those of the screen
@@ -14,7 +16,8 @@
 //   the main thread when first called, where the browser can compile the whole file on
 //   another thread while it arrives.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { RUNTIME_MODULE_ID, type ModuleInfo, type OutputAsset, type OutputBundle, type OutputChunk } from 'rolldown';
+import { foldRuntimeChunk, runtimeChunkOf } from './fold_runtime_chunk.ts';
+import type { ModuleInfo, OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
 
 /** A module: its path from the project root, or a pattern for module ids. */
 type ModuleRef = string | RegExp;
@@ -25,14 +28,19 @@ export interface ShellPart {
   module: ModuleRef;
   /** The part's chunk. Parts may share one; start-up runs parts in separate chunks in turns. */
   chunk: string;
-  /** A chunk of its own for the part's library code (from node_modules). */
-  libraries?: string;
 }
 
 export interface FirstScreenFilesOptions {
   shell: ShellPart[];
+  /** The shell's chunk that also takes the code that more than one first screen uses. */
+  shared: string;
   /** Each first screen's module, from the project root. */
   screens: Record<string, string>;
+  /**
+   * Modules that the first path loads on demand (such as the answers' records, with the first
+   * list call), by chunk name: each in one file with what only it brings in.
+   */
+  onDemand?: Record<string, string>;
   /** Screens whose files the app may fetch ahead of their first use (`prefetchScreen`), by name. */
   later?: Record<string, string>;
   /** Assets to preload as fonts, matched against their file names. */
@@ -46,12 +54,6 @@ export interface ModuleGraph {
   dynamicImports(id: string): readonly string[];
   size(id: string): number;
 }
-
-/** The name of the chunk that holds the modules shared by every first screen. */
-export const SHARED_SCREEN_CHUNK = 'first-screens';
-// Code that only some of the first screens share gets a chunk of its own from this size on
-// (before minifying); below it, it rides in the chunk that all of them load.
-const MIN_PARTLY_SHARED_BYTES = 16_000;
 
 /** Every module that `roots` bring in through static imports, the roots included. */
 function staticClosure(graph: ModuleGraph, roots: Iterable<string>): Set<string> {
@@ -75,54 +77,31 @@ const findModule = (graph: ModuleGraph, what: ModuleRef): string => {
 };
 
 /**
- * Our own modules that only library code imports (such as a stand-in for one of a library's
- * modules) go with the library chunk: left in the part's chunk, the two chunks would import
- * each other.
- */
-function moveLibraryOnlyModules(graph: ModuleGraph, part: string[], chunks: Map<string, string>, libraries: string) {
-  const importers = new Map<string, string[]>();
-  for (const id of part) {
-    for (const imported of graph.staticImports(id)) importers.set(imported, [...(importers.get(imported) ?? []), id]);
-  }
-  for (let moved = true; moved;) {
-    moved = false;
-    for (const id of part) {
-      const by = importers.get(id) ?? [];
-      if (chunks.get(id) === libraries || by.length === 0) continue;
-      if (by.every((importer) => chunks.get(importer) === libraries)) {
-        chunks.set(id, libraries);
-        moved = true;
-      }
-    }
-  }
-}
-
-/**
  * The chunk of each module on a first screen's path: the boot script's own modules (those
  * of `entry`) stay in its chunk and are not listed; the shell's go into the chunk of the
- * first part that brings them in (its library chunk for those from node_modules); a
- * module of one first screen goes into that screen's chunk; one that every first screen
- * uses into the shared chunk, and one that only some use into a chunk for just those when
- * there is enough such code, else into the shared one. Modules that only later screens use
- * are not listed: the bundler's own splitting places them.
+ * first part that brings them in; a module of one first screen goes into that screen's
+ * chunk, and one that more than one first screen uses into the shell's `shared` chunk (on
+ * the first path of every start, it costs no request of its own). Then each module loaded
+ * on demand (`onDemand`) and what only it brings in go into its chunk. Modules that only
+ * later screens use are not listed: the bundler's own splitting places them.
  */
 export function firstPathChunks(
   graph: ModuleGraph,
   entry: string,
-  options: Pick<FirstScreenFilesOptions, 'shell' | 'screens'>,
+  options: Pick<FirstScreenFilesOptions, 'shell' | 'shared' | 'screens' | 'onDemand'>,
 ): Map<string, string> {
   const boot = staticClosure(graph, [entry]);
   const shell = new Set<string>();
   const chunks = new Map<string, string>();
+  if (!options.shell.some((part) => part.chunk === options.shared)) {
+    throw new Error(`first-screen-files: no part of the shell has the chunk ${options.shared}`);
+  }
   for (const part of options.shell) {
-    const added: string[] = [];
     for (const id of staticClosure(graph, [findModule(graph, part.module)])) {
       if (boot.has(id) || shell.has(id)) continue;
       shell.add(id);
-      added.push(id);
-      chunks.set(id, part.libraries && id.includes('/node_modules/') ? part.libraries : part.chunk);
+      chunks.set(id, part.chunk);
     }
-    if (part.libraries) moveLibraryOnlyModules(graph, added, chunks, part.libraries);
   }
   const allScreens = Object.keys(options.screens);
   const screensOf = new Map<string, string[]>();
@@ -132,14 +111,11 @@ export function firstPathChunks(
       screensOf.set(id, [...(screensOf.get(id) ?? []), screen]);
     }
   }
-  const nameOf = (screens: string[]) =>
-    screens.length === 1 ? screens[0] : screens.length === allScreens.length ? SHARED_SCREEN_CHUNK : screens.join('+');
-  const bytes = new Map<string, number>();
-  for (const [id, screens] of screensOf) bytes.set(nameOf(screens), (bytes.get(nameOf(screens)) ?? 0) + graph.size(id));
-  for (const [id, screens] of screensOf) {
-    const name = nameOf(screens);
-    const small = screens.length > 1 && name !== SHARED_SCREEN_CHUNK && bytes.get(name)! < MIN_PARTLY_SHARED_BYTES;
-    chunks.set(id, small ? SHARED_SCREEN_CHUNK : name);
+  for (const [id, screens] of screensOf) chunks.set(id, screens.length === 1 ? screens[0] : options.shared);
+  for (const [chunk, path] of Object.entries(options.onDemand ?? {})) {
+    for (const id of staticClosure(graph, [findModule(graph, path)])) {
+      if (!boot.has(id) && !chunks.has(id)) chunks.set(id, chunk);
+    }
   }
   return chunks;
 }
@@ -266,13 +242,14 @@ export function firstScreenFiles(options: FirstScreenFilesOptions): Plugin {
       chunkOf = firstPathChunks(graph, entry, options);
       firstPath = new Set([...chunkOf.values()].map(fileSafe));
       for (const [id, chunk] of laterScreenChunks(graph, entry, chunkOf, options.later ?? {})) chunkOf.set(id, chunk);
-      // The bundler's own helpers, which most chunks import: with the first of the shell's.
-      chunkOf.set(RUNTIME_MODULE_ID, options.shell[0].chunk);
     },
     generateBundle: {
       // After minifying, which would drop the comment.
       order: 'post',
       handler(_, bundle) {
+        // The bundler's helpers, which no group can take in, into the shell's first chunk.
+        const host = chunksOf(bundle).find((chunk) => chunk.name === options.shell[0].chunk);
+        if (host) foldRuntimeChunk(bundle, host.fileName);
         for (const chunk of chunksOf(bundle)) {
           if (chunk.isEntry || firstPath.has(fileSafe(chunk.name))) chunk.code = EAGER_COMPILE_HINT + chunk.code;
         }
@@ -291,7 +268,9 @@ export function firstScreenFiles(options: FirstScreenFilesOptions): Plugin {
         };
         const entry = chunks.find((c) => c.isEntry);
         if (!entry) throw new Error('first-screen-files: no entry chunk');
-        const booted = closure(bundle, entry);
+        // The bundler's helpers will ride in the shell's first chunk (see generateBundle).
+        const runtime = runtimeChunkOf(bundle);
+        const booted = closure(bundle, entry, new Set(runtime ? [runtime.fileName] : []));
 
         const appChunks = new Set<string>();
         for (const part of options.shell) closure(bundle, byModule(part.module), appChunks);
