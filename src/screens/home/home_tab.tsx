@@ -125,7 +125,10 @@ const DynamicServiceSections = memo(function DynamicServiceSections({
   return (
     <>
       {(allBuilt ? shown : shown.slice(0, firstViewSections)).map((section, index) => (
-        <section key={`${section.id}-${index}`} className="home-section">
+        <section
+          key={`${section.id}-${index}`}
+          className={index < firstViewSections ? 'home-section home-section--first-view' : 'home-section'}
+        >
           <h2 className="home-section__title">
             {section.title === null ? texts.untitledSection : <bdi>{section.title}</bdi>}
           </h2>
