@@ -55,30 +55,36 @@ const pwa = VitePWA({
   },
 });
 
-// MUI's locale modules build their number formatter as they load; this one builds it on first use.
-const lazyLocaleNumbers: Plugin = {
-  name: 'lazy-locale-number-format',
-  enforce: 'pre',
-  resolveId(source, importer) {
-    if (source.endsWith('/buildFormatNumber.mjs') && importer?.includes('/@mui/material/locale/')) {
-      return fileURLToPath(new URL('./src/main/lazy_format_number.ts', import.meta.url));
-    }
-    return null;
+// Library modules that a stand-in of ours replaces where one of the listed modules imports them.
+const STAND_INS: { source: RegExp; importer: RegExp; standIn: string }[] = [
+  // MUI's locale modules build their number formatter as they load; this one builds it on first use.
+  {
+    source: /\/buildFormatNumber\.mjs$/,
+    importer: /\/@mui\/material\/locale\//,
+    standIn: 'src/main/lazy_format_number.ts',
   },
-};
+  // MUI's createTheme and ThemeProvider bring the code for themes with CSS variables and colour
+  // schemes, which the app's themes do not use (a test keeps them so).
+  {
+    source: /\/(createThemeWithVars|ThemeProviderWithVars)\.m?js$/,
+    importer: /\/@mui\/material\/styles\/(createTheme|ThemeProvider)\.m?js$/,
+    standIn: 'src/main/no_css_variables.ts',
+  },
+  // Emotion's withTheme copies a component's statics with hoist-non-react-statics (and the older
+  // react-is it brings); neither the app nor MUI uses withTheme.
+  {
+    source: /^hoist-non-react-statics$/,
+    importer: /\/@emotion\/react\//,
+    standIn: 'src/main/no_hoist_statics.ts',
+  },
+];
 
-// MUI's createTheme and ThemeProvider bring the code for themes with CSS variables and colour
-// schemes, which the app's themes do not use (a test keeps them so): a stand-in takes its place.
-const noCssVariablesThemes: Plugin = {
-  name: 'mui-without-css-variables-themes',
+const standIns: Plugin = {
+  name: 'stand-ins',
   enforce: 'pre',
   resolveId(source, importer) {
-    const fromMui =
-      importer !== undefined && /\/@mui\/material\/styles\/(createTheme|ThemeProvider)\.m?js$/.test(importer);
-    if (fromMui && /\/(createThemeWithVars|ThemeProviderWithVars)\.m?js$/.test(source)) {
-      return fileURLToPath(new URL('./src/main/no_css_variables.ts', import.meta.url));
-    }
-    return null;
+    const found = STAND_INS.find((entry) => entry.source.test(source) && importer && entry.importer.test(importer));
+    return found ? fileURLToPath(new URL(`./${found.standIn}`, import.meta.url)) : null;
   },
 };
 
@@ -120,16 +126,7 @@ const manifestAfterFirstScreen: Plugin = {
 const preDrawn = preDrawnLogin({ module: '/src/main/pre_drawn_login_markup.tsx', render: 'renderPreDrawnLogin' });
 
 export default defineConfig({
-  plugins: [
-    lazyLocaleNumbers,
-    noCssVariablesThemes,
-    fontCuts('node_modules/.cache'),
-    react(),
-    pwa,
-    manifestAfterFirstScreen,
-    firstScreen,
-    preDrawn,
-  ],
+  plugins: [standIns, fontCuts('node_modules/.cache'), react(), pwa, manifestAfterFirstScreen, firstScreen, preDrawn],
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: apiTarget, changeOrigin: false }])),
