@@ -103,8 +103,10 @@ const firstScreen = firstScreenFiles({
     login: 'src/screens/auth/login_screen.tsx',
     provider_dashboard: 'src/screens/provider/provider_dashboard_screen.tsx',
   },
-  // The answers' records, which the first list call loads (the sign-in screen needs none).
-  onDemand: { records: 'src/api/answer_decoding.ts' },
+  // The answers' records, which the first list call loads (the sign-in screen needs none): with
+  // the home's code, which a customer's first list call comes with, so that the home's first
+  // download is one request fewer. A provider's first list call fetches that file too.
+  onDemand: { home: 'src/api/answer_decoding.ts' },
   later: { booking: 'src/screens/services/service_booking_screen.tsx' },
   fonts: [/Vazirmatn-NL.*\.woff2$/],
 });
