@@ -2,7 +2,7 @@
 // - the chunks: the code every start runs (the shell) in a few large files, one per part that
 //   start-up runs in a task of its own, with the code that more than one first screen uses;
 //   the code of each possible first screen in one file of its own; code that the first path
-//   loads on demand in one file per root; and the bundler's own helpers in the shell's first
+//   loads on demand in the file named for it; and the bundler's own helpers in the shell's first
 //   file. The bundler's defaults make twenty files, some of a few bytes, fetched in waves,
 //   and on a slow phone network every request costs a round trip on top of its bytes;
 // - the page: the shell's files and those every first screen needs as `modulepreload` links,
@@ -194,9 +194,6 @@ const minus = (files: Iterable<string>, ...without: Set<string>[]) =>
 const jsonInHtml = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-// A chunk's name as its file name has it ("home+login" is written "home_login").
-const fileSafe = (name: string) => name.replace(/[^\w-]/g, '_');
-
 /** The comment that asks V8 to compile every function of a file as it is loaded; first in the file. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -240,7 +237,7 @@ export function firstScreenFiles(options: FirstScreenFilesOptions): Plugin {
         size: (id) => this.getModuleInfo(id)?.code?.length ?? 0,
       };
       chunkOf = firstPathChunks(graph, entry, options);
-      firstPath = new Set([...chunkOf.values()].map(fileSafe));
+      firstPath = new Set(chunkOf.values());
       for (const [id, chunk] of laterScreenChunks(graph, entry, chunkOf, options.later ?? {})) chunkOf.set(id, chunk);
     },
     generateBundle: {
@@ -251,7 +248,7 @@ export function firstScreenFiles(options: FirstScreenFilesOptions): Plugin {
         const host = chunksOf(bundle).find((chunk) => chunk.name === options.shell[0].chunk);
         if (host) foldRuntimeChunk(bundle, host.fileName);
         for (const chunk of chunksOf(bundle)) {
-          if (chunk.isEntry || firstPath.has(fileSafe(chunk.name))) chunk.code = EAGER_COMPILE_HINT + chunk.code;
+          if (chunk.isEntry || firstPath.has(chunk.name)) chunk.code = EAGER_COMPILE_HINT + chunk.code;
         }
       },
     },
