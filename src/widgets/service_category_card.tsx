@@ -5,7 +5,6 @@ import type { Service } from '../models/service';
 import { useMessageBar } from '../platform/message_bar';
 import { useNavigator } from '../platform/navigator';
 import { cardPlaceholderUrl } from '../platform/settings';
-import { brandColor } from './colors';
 import { NetworkImage } from './network_image';
 import { _formatPrice, cardImageHeight } from './service_card_logic';
 import { serviceCardTexts as texts } from './service_card_texts';
@@ -70,25 +69,11 @@ function ServiceCategoryCardView({ service, userId, bookingScreen: BookingScreen
   );
 }
 
-/** The card's "شروع کنید" button. */
+/** The card's "شروع کنید" button, its look in the card's sheet: a style object here would be
+ * serialized again with every card drawn. */
 export function CardStartButton({ onClick }: { onClick?: (event: MouseEvent) => void }) {
   return (
-    <Button
-      variant="outlined"
-      size="small"
-      onClick={onClick}
-      sx={{
-        alignSelf: 'flex-end',
-        marginTop: 'auto',
-        backgroundColor: '#FFFFFF',
-        color: brandColor,
-        borderColor: brandColor,
-        borderRadius: 2,
-        fontWeight: 700,
-        px: 2,
-        '&:hover': { borderColor: brandColor, backgroundColor: 'rgba(0, 123, 255, 0.04)' },
-      }}
-    >
+    <Button variant="outlined" size="small" onClick={onClick} className="service-card__start">
       {texts.start}
     </Button>
   );
