@@ -6,7 +6,7 @@ import { CatalogueAnswers } from './catalogue';
 import { Clock } from './clock';
 import { isEmpty, openDatabase, type Db } from './database';
 import { FaultRegistry } from './faults';
-import { ApiError, failure } from './http';
+import { ApiError, failure, KeptBytes, MIN_COMPRESS_BYTES } from './http';
 import { bannerSvg, isPlaceholderPath, logoSvg, placeholderSvg, serviceSvg, SVG_HEADERS } from './images';
 import { texts } from './messages';
 import { hostName, isLoopbackHost } from './network';
@@ -14,7 +14,7 @@ import { OTP_SCHEMA, OtpService, type OtpLimits } from './otp';
 import { seedDatabase, type SeedName } from './seed';
 import { securityHeaders } from './security_headers';
 import { SESSION_SCHEMA, SessionStore, type AuthMode } from './sessions';
-import { notFound, StaticFiles } from './static_files';
+import { chooseEncoding, notFound, StaticFiles } from './static_files';
 import { devRoutes, testRoutes } from './tool_routes';
 
 export type AppMode = 'development' | 'test' | 'production';
@@ -58,6 +58,29 @@ const RESERVED = ['/api', '/images', '/__dev', '/__test'];
 
 function svgResponse(body: string | undefined): Response {
   return body === undefined ? notFound() : new Response(body, { headers: SVG_HEADERS });
+}
+
+/**
+ * The seeded pictures, each drawn once (its text shaped) and kept with its compressed forms.
+ * Only pictures that exist are kept, so the store holds at most the seed's few dozen.
+ */
+function keptPictures(): (c: Context, key: string, draw: () => string | undefined) => Promise<Response> {
+  const kept = new Map<string, KeptBytes>();
+  return async (c, key, draw) => {
+    let picture = kept.get(key);
+    if (!picture) {
+      const body = draw();
+      if (body === undefined) return notFound();
+      picture = new KeptBytes(Buffer.from(body), 'best');
+      kept.set(key, picture);
+    }
+    if (picture.raw.length < MIN_COMPRESS_BYTES)
+      return new Response(new Uint8Array(picture.raw), { headers: SVG_HEADERS });
+    const encoding = chooseEncoding(c.req.header('accept-encoding'));
+    const headers: Record<string, string> = { ...SVG_HEADERS, Vary: 'Accept-Encoding' };
+    if (encoding) headers['Content-Encoding'] = encoding;
+    return new Response(new Uint8Array(encoding ? await picture.encode(encoding) : picture.raw), { headers });
+  };
 }
 
 function isReserved(path: string): boolean {
@@ -115,13 +138,16 @@ export function createApp(options: AppOptions): ServerApp {
     app.route('/__test', testRoutes({ db, otp, clock, faults, sessions, seed: options.seed }));
   }
 
-  app.get('/images/logo.svg', () => svgResponse(logoSvg()));
-  app.get('/images/services/:file{[a-z0-9_-]+\\.svg}', (c) =>
-    svgResponse(serviceSvg(c.req.param('file').slice(0, -4))),
-  );
-  app.get('/images/banners/:file{[0-9]{1,3}\\.svg}', (c) =>
-    svgResponse(bannerSvg(Number(c.req.param('file').slice(0, -4)))),
-  );
+  const picture = keptPictures();
+  app.get('/images/logo.svg', (c) => picture(c, 'logo', logoSvg));
+  app.get('/images/services/:file{[a-z0-9_-]+\\.svg}', (c) => {
+    const name = c.req.param('file').slice(0, -4);
+    return picture(c, `services/${name}`, () => serviceSvg(name));
+  });
+  app.get('/images/banners/:file{[0-9]{1,3}\\.svg}', (c) => {
+    const n = Number(c.req.param('file').slice(0, -4));
+    return picture(c, `banners/${n}`, () => bannerSvg(n));
+  });
 
   app.get('*', async (c) => {
     const path = c.req.path;

@@ -70,16 +70,34 @@ const gzipAsync = promisify(gzip);
 
 export type Encoding = 'br' | 'gzip';
 
-// Settings for answers made at request time: most of the saving at a small cost.
-export function compress(raw: Buffer, encoding: Encoding): Promise<Buffer> {
+/**
+ * Compressed bytes: "quick" for answers made at request time (most of the saving at a small
+ * cost), "best" for bytes made once and kept (files and pictures).
+ */
+export function compress(raw: Buffer, encoding: Encoding, effort: 'quick' | 'best' = 'quick'): Promise<Buffer> {
+  const best = effort === 'best';
   return encoding === 'br'
     ? brotliAsync(raw, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        params: { [constants.BROTLI_PARAM_QUALITY]: best ? 11 : 6, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
       })
-    : gzipAsync(raw, { level: 6 });
+    : gzipAsync(raw, { level: best ? 9 : 6 });
 }
 
 const keptAnswers = new WeakMap<Response, KeptAnswer>();
+
+/** Bytes made once and sent many times, with their compressed forms, each made on first use. */
+export class KeptBytes {
+  private readonly encoded: Partial<Record<Encoding, Promise<Buffer>>> = {};
+
+  constructor(
+    readonly raw: Buffer,
+    private readonly effort: 'quick' | 'best' = 'quick',
+  ) {}
+
+  encode(encoding: Encoding): Promise<Buffer> {
+    return (this.encoded[encoding] ??= compress(this.raw, encoding, this.effort));
+  }
+}
 
 /**
  * A JSON answer made once and sent many times: its bytes, its ETag and its compressed
@@ -87,18 +105,12 @@ const keptAnswers = new WeakMap<Response, KeptAnswer>();
  * `answerEncoding` middleware adds the ETag and the caching rule to a response that
  * reaches it unchanged (a test fault that replaces it gets neither).
  */
-export class KeptAnswer {
-  readonly raw: Buffer;
+export class KeptAnswer extends KeptBytes {
   readonly etag: string;
-  private readonly encoded: Partial<Record<Encoding, Promise<Buffer>>> = {};
 
   constructor(body: unknown) {
-    this.raw = Buffer.from(JSON.stringify(body));
+    super(Buffer.from(JSON.stringify(body)));
     this.etag = `W/"${createHash('sha1').update(this.raw).digest('base64url')}"`;
-  }
-
-  encode(encoding: Encoding): Promise<Buffer> {
-    return (this.encoded[encoding] ??= compress(this.raw, encoding));
   }
 
   response(): Response {

@@ -1,3 +1,4 @@
+import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { makeServer } from './test_support';
 
@@ -64,13 +65,31 @@ describe('pictures', () => {
     expect(glyphs.size).toBe(new Set(paths).size - (paths.includes(null) ? 1 : 0));
   });
 
-  it("keeps a banner's texts inside a block that is scaled to fit its share of the banner", async () => {
+  it("draws a banner's two lines as outlines, inside a block that is scaled to fit its share of the banner", async () => {
     const banner = await picture('/images/banners/1.svg');
     expect(banner.status).toBe(200);
     expect(banner.body).toMatch(/^<svg [^>]*width="100%" height="100%"/);
+    expect(banner.body).toContain('<title>۲۰٪ تخفیف نظافت منزل</title>');
+    expect(banner.body).not.toContain('<text');
     const block = /<svg x="3%" y="12%" width="70%" height="76%" viewBox="0 0 860 200">(.*?)<\/svg>/.exec(banner.body);
-    expect(block?.[1]).toContain('>۲۰٪ تخفیف نظافت منزل</text>');
-    expect(block?.[1]).toContain('>ویژه\u200cی اولین سفارش شما</text>');
+    const lines = [
+      ...(block?.[1] ?? '').matchAll(/<path transform="translate\(([-0-9.]+) ([0-9.]+)\)"[^>]* d="m[^"]+"\/>/g),
+    ];
+    // Each centred in the block: its start and its width make 860.
+    expect(lines.map((line) => Number(line[2]))).toEqual([90, 172]);
+    for (const line of lines) expect(Number(line[1])).toBeGreaterThan(0);
+  });
+
+  it('sends the larger pictures compressed when the browser takes it, the same picture either way', async () => {
+    const { app } = makeServer();
+    const plain = await app.request('/images/banners/1.svg');
+    const packed = await app.request('/images/banners/1.svg', { headers: { 'Accept-Encoding': 'gzip, br' } });
+    expect(packed.headers.get('Content-Encoding')).toBe('br');
+    expect(packed.headers.get('Vary')).toBe('Accept-Encoding');
+    expect(packed.headers.get('Content-Type')).toMatch(/^image\/svg\+xml/);
+    const bytes = Buffer.from(await packed.arrayBuffer());
+    expect(brotliDecompressSync(bytes).toString()).toBe(await plain.text());
+    expect(bytes.length).toBeLessThan(4000);
   });
 
   it.each(['/0', '/2001', '/600x0', '/99999x10', '/600x400/GGGGGG/FFFFFF', '/600x400/E0E0E0/12345', '/100/"onload="x'])(

@@ -1,8 +1,8 @@
 // Pictures drawn by the server as SVG, so that nothing loads from an outside host.
 import { bannerImageTexts, serviceImageLabels } from './seed';
+import { outlineOf, type Weight } from './text_outlines';
 
 export const BRAND_BLUE = '#007BFF';
-const FONT = 'Vazirmatn, Tahoma, Arial, sans-serif';
 const MAX_SIDE = 2000;
 const MAX_TEXT = 60;
 
@@ -22,11 +22,13 @@ function svg(width: number, height: number, body: string): string {
   );
 }
 
-function label(x: number, y: number, size: number, colour: string, text: string, weight = 700): string {
-  return (
-    `<text x="${x}" y="${y}" text-anchor="middle" direction="rtl" font-family="${FONT}" ` +
-    `font-size="${size}" font-weight="${weight}" fill="${colour}">${escapeXml(text)}</text>`
-  );
+/**
+ * A line centred on `x`, its baseline at `y`, drawn as Vazirmatn's outlines with its points
+ * on whole `step`s of the unit it is drawn in.
+ */
+function label(x: number, y: number, size: number, fill: string, text: string, weight: Weight, step: number): string {
+  const { path, width } = outlineOf(text, size, weight, step);
+  return `<path transform="translate(${x - width / 2} ${y})" ${fill} d="${path}"/>`;
 }
 
 // A small house, the mark of a home service; drawn in a 100 x 100 box.
@@ -38,7 +40,8 @@ export function logoSvg(): string {
     40,
     `<rect x="122" y="2" width="36" height="36" rx="9" fill="${BRAND_BLUE}"/>` +
       `<g transform="translate(128 8) scale(0.24)" fill="#fff">${HOUSE}</g>` +
-      label(60, 27, 19, BRAND_BLUE, 'خدمات منزل'),
+      // Drawn small, at a fifth of its units or less: its points are kept to a tenth.
+      label(60, 27, 19, `fill="${BRAND_BLUE}"`, 'خدمات منزل', 'bold', 0.1),
   );
 }
 
@@ -161,11 +164,10 @@ export function bannerSvg(n: number): string | undefined {
   const glyph = GLYPHS[BANNER_GLYPHS[n - 1] ?? ''] ?? HOUSE;
   // The glyph at the start (right) and the two lines beside it, each block scaled to fit its
   // share of the banner, so that nothing is cut from a phone's banner or a desktop's.
+  // The block is drawn at a half of its units or less: half a unit is a quarter of a pixel.
   const lines =
-    `<text x="430" y="90" text-anchor="middle" direction="rtl" font-family="${FONT}" font-size="72" ` +
-    `font-weight="700" fill="#fff">${escapeXml(texts.title)}</text>` +
-    `<text x="430" y="172" text-anchor="middle" direction="rtl" font-family="${FONT}" font-size="50" ` +
-    `fill="#fff" fill-opacity="0.92">${escapeXml(texts.description)}</text>`;
+    label(430, 90, 72, 'fill="#fff"', texts.title, 'bold', 1) +
+    label(430, 172, 50, 'fill="#fff" fill-opacity="0.92"', texts.description, 'regular', 1);
   return boxFilling(
     texts.title,
     gradient(PALETTE[(n - 1) % PALETTE.length]) +

@@ -3,13 +3,9 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { compress, MIN_COMPRESS_BYTES, type Encoding } from './http';
 import { escapeXml } from './images';
 import { texts } from './messages';
-
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,9 +42,6 @@ const COMPRESSIBLE = new Set([
   '.ttf',
   '.wasm',
 ]);
-const MIN_COMPRESS_BYTES = 1024;
-
-type Encoding = 'br' | 'gzip';
 
 interface CachedFile {
   mtimeMs: number;
@@ -129,12 +122,7 @@ export class StaticFiles {
   private encode(file: CachedFile, encoding: Encoding): Promise<Buffer> {
     const existing = file.encoded[encoding];
     if (existing) return existing;
-    const made =
-      encoding === 'br'
-        ? brotli(file.raw, {
-            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: file.raw.length },
-          })
-        : gzipAsync(file.raw, { level: 9 });
+    const made = compress(file.raw, encoding, 'best');
     file.encoded[encoding] = made;
     return made;
   }
