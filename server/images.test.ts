@@ -65,19 +65,29 @@ describe('pictures', () => {
     expect(glyphs.size).toBe(new Set(paths).size - (paths.includes(null) ? 1 : 0));
   });
 
-  it("draws a banner's two lines as outlines, inside a block that is scaled to fit its share of the banner", async () => {
-    const banner = await picture('/images/banners/1.svg');
-    expect(banner.status).toBe(200);
-    expect(banner.body).toMatch(/^<svg [^>]*width="100%" height="100%"/);
-    expect(banner.body).toContain('<title>۲۰٪ تخفیف نظافت منزل</title>');
-    expect(banner.body).not.toContain('<text');
-    const block = /<svg x="3%" y="12%" width="70%" height="76%" viewBox="0 0 860 200">(.*?)<\/svg>/.exec(banner.body);
-    const lines = [
-      ...(block?.[1] ?? '').matchAll(/<path transform="translate\(([-0-9.]+) ([0-9.]+)\)"[^>]* d="m[^"]+"\/>/g),
-    ];
-    // Each centred in the block: its start and its width make 860.
-    expect(lines.map((line) => Number(line[2]))).toEqual([90, 172]);
-    for (const line of lines) expect(Number(line[1])).toBeGreaterThan(0);
+  it("draws each seeded banner's two lines as outlines, inside a block scaled to fit its share of the banner", async () => {
+    const { app } = makeServer();
+    const banners = (await (await app.request('/api/banners.php')).json()) as {
+      data: { image_url: string; title: string }[];
+    };
+    expect(banners.data.length).toBeGreaterThan(1);
+    for (const { image_url, title } of banners.data) {
+      const banner = await picture(image_url);
+      expect(banner.status, image_url).toBe(200);
+      expect(banner.body).toMatch(/^<svg [^>]*width="100%" height="100%"/);
+      expect(banner.body).toContain(`<title>${title}</title>`);
+      expect(banner.body).not.toContain('<text');
+      const block = /<svg x="3%" y="12%" width="70%" height="76%" viewBox="0 0 860 200">(.*?)<\/svg>/.exec(banner.body);
+      const lines = [
+        ...(block?.[1] ?? '').matchAll(/<path transform="translate\(([-0-9.]+) ([0-9.]+)\)"[^>]* d="m[^"]+"\/>/g),
+      ];
+      // The title and the description on their baselines, each starting inside the block.
+      expect(
+        lines.map((line) => Number(line[2])),
+        image_url,
+      ).toEqual([90, 172]);
+      for (const line of lines) expect(Number(line[1]), image_url).toBeGreaterThan(0);
+    }
   });
 
   it('sends the larger pictures compressed when the browser takes it, the same picture either way', async () => {
