@@ -27,7 +27,7 @@ function fontOf(weight: Weight) {
 }
 
 // Digits of either set, and what reads as part of a number beside them: a percent or
-// per-mille sign after, a separator between two digits.
+// per-mille sign next to a digit, a separator between two digits.
 const DIGIT = /[0-9\u0660-\u0669\u06F0-\u06F9]/;
 const TERMINATOR = /[%\u066A\u2030\u0609\u060A]/;
 const SEPARATOR = /[.,:/\u066B\u066C\u060C]/;
