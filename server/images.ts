@@ -164,7 +164,8 @@ export function bannerSvg(n: number): string | undefined {
   const glyph = GLYPHS[BANNER_GLYPHS[n - 1] ?? ''] ?? HOUSE;
   // The glyph at the start (right) and the two lines beside it, each block scaled to fit its
   // share of the banner, so that nothing is cut from a phone's banner or a desktop's.
-  // The block is drawn at a half of its units or less: half a unit is a quarter of a pixel.
+  // The block is drawn at half a pixel to its unit or less: points on whole units lie within a
+  // quarter of a pixel of where they belong.
   const lines =
     label(430, 90, 72, 'fill="#fff"', texts.title, 'bold', 1) +
     label(430, 172, 50, 'fill="#fff" fill-opacity="0.92"', texts.description, 'regular', 1);
