@@ -45,10 +45,22 @@ test.describe('first styles', () => {
   // The page carries the styles of the first screens' first views: the app's style cache takes
   // them as written and compiles none of its own (its own go into elements named only "rtl").
   const cases = [
-    { record: {}, mark: 'login:usable', screen: 'LoginScreen' },
-    { record: { user_id: '1' }, mark: 'home:usable', screen: 'HomeScreen' },
+    // A themed part of each, drawn by the brought rules: the brand's outline on the sign-in
+    // button, the search field's light grey outline, not the browser's.
+    {
+      record: {},
+      mark: 'login:usable',
+      screen: 'LoginScreen',
+      themed: { selector: 'button.MuiButton-root', color: 'rgb(0, 123, 255)' },
+    },
+    {
+      record: { user_id: '1' },
+      mark: 'home:usable',
+      screen: 'HomeScreen',
+      themed: { selector: '.MuiOutlinedInput-notchedOutline', color: 'rgb(224, 224, 224)' },
+    },
   ];
-  for (const { record, mark, screen } of cases) {
+  for (const { record, mark, screen, themed } of cases) {
     test(`${screen}: its first view is drawn with the styles the page brought`, async ({ page }) => {
       await setLoginRecord(page, record);
       await page.goto('/');
@@ -61,12 +73,12 @@ test.describe('first styles', () => {
         return own.flatMap((element) => [...element.sheet!.cssRules].map((rule) => rule.cssText.slice(0, 80)));
       });
       expect(written).toEqual([]);
-      // The brought rules are in force: the primary button is the brand's outline, not the browser's.
+      // The brought rules are in force.
       const color = await page
-        .locator(`[data-screen="${screen}"] button.MuiButton-root`)
+        .locator(`[data-screen="${screen}"] ${themed.selector}`)
         .first()
-        .evaluate((button) => getComputedStyle(button).borderTopColor);
-      expect(color).toBe('rgb(0, 123, 255)');
+        .evaluate((element) => getComputedStyle(element).borderTopColor);
+      expect(color).toBe(themed.color);
     });
   }
 });

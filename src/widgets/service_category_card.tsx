@@ -1,4 +1,4 @@
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import { stringify } from 'lossless-json';
 import { memo, useSyncExternalStore, type ComponentType, type MouseEvent } from 'react';
 import type { Service } from '../models/service';
@@ -69,13 +69,16 @@ function ServiceCategoryCardView({ service, userId, bookingScreen: BookingScreen
   );
 }
 
-/** The card's "شروع کنید" button, its look in the card's sheet: a style object here would be
- * serialized again with every card drawn. */
+/**
+ * The card's "شروع کنید" button: MUI's small outlined button, its ripple, focus ripple and focus
+ * ring from ButtonBase and its look from the card's sheet. A Button would work out its variants'
+ * styles again for every card drawn, the costliest part of drawing a card.
+ */
 export function CardStartButton({ onClick }: { onClick?: (event: MouseEvent) => void }) {
   return (
-    <Button variant="outlined" size="small" onClick={onClick} className="service-card__start">
+    <ButtonBase focusRipple onClick={onClick} className="service-card__start">
       {texts.start}
-    </Button>
+    </ButtonBase>
   );
 }
 
