@@ -1,6 +1,5 @@
 import type { Context, Next } from 'hono';
-import { compress, keptAnswerOf, MIN_COMPRESS_BYTES } from './http';
-import { chooseEncoding } from './static_files';
+import { chooseEncoding, compress, keptAnswerOf, MIN_COMPRESS_BYTES } from './http';
 
 function isJsonAnswer(response: Response): boolean {
   const type = (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();

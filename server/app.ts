@@ -6,7 +6,7 @@ import { CatalogueAnswers } from './catalogue';
 import { Clock } from './clock';
 import { isEmpty, openDatabase, type Db } from './database';
 import { FaultRegistry } from './faults';
-import { ApiError, failure, KeptBytes, MIN_COMPRESS_BYTES } from './http';
+import { ApiError, failure, KeptBytes, keptResponse } from './http';
 import { bannerSvg, isPlaceholderPath, logoSvg, placeholderSvg, serviceSvg, SVG_HEADERS } from './images';
 import { texts } from './messages';
 import { hostName, isLoopbackHost } from './network';
@@ -14,7 +14,7 @@ import { OTP_SCHEMA, OtpService, type OtpLimits } from './otp';
 import { seedDatabase, type SeedName } from './seed';
 import { securityHeaders } from './security_headers';
 import { SESSION_SCHEMA, SessionStore, type AuthMode } from './sessions';
-import { chooseEncoding, notFound, StaticFiles } from './static_files';
+import { notFound, StaticFiles } from './static_files';
 import { devRoutes, testRoutes } from './tool_routes';
 
 export type AppMode = 'development' | 'test' | 'production';
@@ -74,12 +74,7 @@ function keptPictures(): (c: Context, key: string, draw: () => string | undefine
       picture = new KeptBytes(Buffer.from(body), 'best');
       kept.set(key, picture);
     }
-    if (picture.raw.length < MIN_COMPRESS_BYTES)
-      return new Response(new Uint8Array(picture.raw), { headers: SVG_HEADERS });
-    const encoding = chooseEncoding(c.req.header('accept-encoding'));
-    const headers: Record<string, string> = { ...SVG_HEADERS, Vary: 'Accept-Encoding' };
-    if (encoding) headers['Content-Encoding'] = encoding;
-    return new Response(new Uint8Array(encoding ? await picture.encode(encoding) : picture.raw), { headers });
+    return keptResponse(picture, c.req.header('accept-encoding'), SVG_HEADERS);
   };
 }
 

@@ -83,6 +83,26 @@ export function compress(raw: Buffer, encoding: Encoding, effort: 'quick' | 'bes
     : gzipAsync(raw, { level: best ? 9 : 6 });
 }
 
+/** The encoding to send: the one the client weighs highest, brotli on a tie, none when refused. */
+export function chooseEncoding(header: string | undefined): Encoding | null {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let weight = 1;
+    for (const param of params) {
+      const [key, value] = param.trim().split('=');
+      if (key === 'q') weight = Number(value);
+    }
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weightOf('br');
+  const gz = weightOf('gzip');
+  if (br <= 0 && gz <= 0) return null;
+  return br >= gz ? 'br' : 'gzip';
+}
+
 const keptAnswers = new WeakMap<Response, KeptAnswer>();
 
 /** Bytes made once and sent many times, with their compressed forms, each made on first use. */
@@ -97,6 +117,26 @@ export class KeptBytes {
   encode(encoding: Encoding): Promise<Buffer> {
     return (this.encoded[encoding] ??= compress(this.raw, encoding, this.effort));
   }
+}
+
+/**
+ * A response of kept bytes with `headers`: compressed as the client's Accept-Encoding prefers
+ * when they may be (`compressible`) and are large enough to gain from it.
+ */
+export async function keptResponse(
+  bytes: KeptBytes,
+  acceptEncoding: string | undefined,
+  headers: Record<string, string>,
+  compressible = true,
+): Promise<Response> {
+  const sent = { ...headers };
+  const large = compressible && bytes.raw.length >= MIN_COMPRESS_BYTES;
+  if (large) sent.Vary = 'Accept-Encoding';
+  const encoding = large ? chooseEncoding(acceptEncoding) : null;
+  const body = encoding ? await bytes.encode(encoding) : bytes.raw;
+  if (encoding) sent['Content-Encoding'] = encoding;
+  sent['Content-Length'] = String(body.length);
+  return new Response(new Uint8Array(body), { headers: sent });
 }
 
 /**

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
-import { compress, MIN_COMPRESS_BYTES, type Encoding } from './http';
+import { KeptBytes, keptResponse, MIN_COMPRESS_BYTES } from './http';
 import { escapeXml } from './images';
 import { texts } from './messages';
 
@@ -46,29 +46,8 @@ const COMPRESSIBLE = new Set([
 interface CachedFile {
   mtimeMs: number;
   size: number;
-  raw: Buffer;
+  bytes: KeptBytes;
   etag: string;
-  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
-}
-
-/** The encoding to send: the one the client weighs highest, brotli on a tie, none when refused. */
-export function chooseEncoding(header: string | undefined): Encoding | null {
-  const weights = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    let weight = 1;
-    for (const param of params) {
-      const [key, value] = param.trim().split('=');
-      if (key === 'q') weight = Number(value);
-    }
-    weights.set(name, Number.isFinite(weight) ? weight : 0);
-  }
-  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
-  const br = weightOf('br');
-  const gz = weightOf('gzip');
-  if (br <= 0 && gz <= 0) return null;
-  return br >= gz ? 'br' : 'gzip';
 }
 
 function notBuiltPage(): Response {
@@ -114,17 +93,9 @@ export class StaticFiles {
     if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) return cached;
     const raw = readFileSync(path);
     const etag = `W/"${createHash('sha1').update(raw).digest('base64url')}"`;
-    const file: CachedFile = { mtimeMs: stat.mtimeMs, size: stat.size, raw, etag, encoded: {} };
+    const file: CachedFile = { mtimeMs: stat.mtimeMs, size: stat.size, bytes: new KeptBytes(raw, 'best'), etag };
     this.cache.set(path, file);
     return file;
-  }
-
-  private encode(file: CachedFile, encoding: Encoding): Promise<Buffer> {
-    const existing = file.encoded[encoding];
-    if (existing) return existing;
-    const made = compress(file.raw, encoding, 'best');
-    file.encoded[encoding] = made;
-    return made;
   }
 
   /** Compresses every file ahead of the first request, in the background. */
@@ -138,8 +109,8 @@ export class StaticFiles {
     for (const name of names) {
       if (name.split(sep).some((part) => part.startsWith('.'))) continue;
       const file = COMPRESSIBLE.has(extname(name).toLowerCase()) ? this.load(join(this.root, name)) : undefined;
-      if (file && file.raw.length >= MIN_COMPRESS_BYTES) {
-        await Promise.all([this.encode(file, 'br'), this.encode(file, 'gzip')]);
+      if (file && file.bytes.raw.length >= MIN_COMPRESS_BYTES) {
+        await Promise.all([file.bytes.encode('br'), file.bytes.encode('gzip')]);
       }
     }
   }
@@ -169,15 +140,11 @@ export class StaticFiles {
       'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       ETag: file.etag,
     };
-    const compressible = COMPRESSIBLE.has(extension) && file.raw.length >= MIN_COMPRESS_BYTES;
-    if (compressible) headers.Vary = 'Accept-Encoding';
+    const compressible = COMPRESSIBLE.has(extension);
     if (request.headers.get('if-none-match') === file.etag) {
+      if (compressible && file.bytes.raw.length >= MIN_COMPRESS_BYTES) headers.Vary = 'Accept-Encoding';
       return new Response(null, { status: 304, headers });
     }
-    const encoding = compressible ? chooseEncoding(request.headers.get('accept-encoding') ?? undefined) : null;
-    const body = encoding ? await this.encode(file, encoding) : file.raw;
-    if (encoding) headers['Content-Encoding'] = encoding;
-    headers['Content-Length'] = String(body.length);
-    return new Response(new Uint8Array(body), { headers });
+    return keptResponse(file.bytes, request.headers.get('accept-encoding') ?? undefined, headers, compressible);
   }
 }
