@@ -271,6 +271,40 @@ test.describe('home screen', () => {
     await expect(sectionHeading(page, 'بخش تازه')).toBeVisible();
   });
 
+  test('while the sections load, the banners and search field wait in their place, unseen and out of reach', async ({
+    page,
+  }) => {
+    await setLoginRecord(page, { user_id: demo.customerId });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname === '/api/service_sections.php',
+      async (route) => {
+        await held;
+        await route.fallback();
+      },
+    );
+    await page.goto('/');
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    const field = home(page).locator('input[enterkeyhint="search"]');
+    await expect(field).toBeAttached();
+    const box = () => field.evaluate((input) => JSON.stringify(input.getBoundingClientRect()));
+    const waiting = await box();
+    await expect(field).toBeHidden();
+    await expect(home(page).getByRole('textbox')).toHaveCount(0);
+    // Neither focus nor a tap at its place reaches it.
+    expect(await field.evaluate((input) => (input.focus(), document.activeElement === input))).toBe(false);
+    const { x, y, width, height } = JSON.parse(waiting) as DOMRect;
+    await page.mouse.click(x + width / 2, y + height / 2);
+    expect(await field.evaluate((input) => document.activeElement === input)).toBe(false);
+
+    release();
+    await expect(sectionHeading(page, firstSection)).toBeVisible();
+    await expect(home(page).getByRole('textbox', { name: texts.search })).toBeVisible();
+    // Laid out where it is then shown: the frame that shows the sections lays out only them.
+    expect(await box()).toBe(waiting);
+  });
+
   test('a failed banners call shows the red error text and asks for no sections', async ({ page, standIn }) => {
     await standIn.fault({
       method: 'GET',

@@ -24,7 +24,7 @@ import { ProgressIndicator } from '../../widgets/progress_indicator';
 // The home tab: the state of the home data load, and once loaded the banners, the
 // search field and either the search results or the service sections.
 
-/** A load under way may already have its banners: the content is then built, unseen. */
+/** A load under way may already have its banners: the content is then built and laid out, unseen. */
 export type HomeDataState =
   | { status: 'loading'; banners?: readonly Banner[] }
   | { status: 'done'; data: HomeData }
@@ -320,10 +320,18 @@ function HomeScroll({
   return (
     <div
       ref={hidden ? undefined : bindList}
-      hidden={hidden}
+      // Unseen and out of reach, but laid out where it will show: the frame that shows the
+      // sections then lays out only them, not the banners and the search field as well.
+      inert={hidden}
       data-testid={hidden ? undefined : 'home-scroll'}
       data-scroll-root
-      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        ...(hidden ? { visibility: 'hidden', position: 'absolute', inset: 0 } : null),
+      }}
     >
       {children}
     </div>
