@@ -239,6 +239,8 @@ test.describe('home screen', () => {
     await openHome(page);
     const strip = home(page).getByTestId('service-strip').first();
     await expect(strip.getByRole('article', { name: 'خدمت 1', exact: true })).toBeVisible();
+    // The card past the view's edge follows once the page is drawn, ready for a swipe.
+    await expect(strip.getByRole('article', { name: 'خدمت 3', exact: true })).toBeAttached();
     expect(await strip.getByRole('article').count()).toBeLessThan(5);
     await strip.evaluate((element) => element.scrollTo({ left: -element.scrollWidth }));
     await expect(strip.getByRole('article', { name: 'خدمت 50' })).toBeVisible();

@@ -11,3 +11,18 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   const id = setTimeout(task, 50);
   return () => clearTimeout(id);
 }
+
+/** Runs `task` once the frame showing what was just committed has been drawn and the page is idle. */
+export function whenDrawnAndIdle(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return whenIdle(task);
+  let cancelIdle = () => {};
+  let second = 0;
+  const first = requestAnimationFrame(() => {
+    second = requestAnimationFrame(() => (cancelIdle = whenIdle(task)));
+  });
+  return () => {
+    cancelAnimationFrame(first);
+    cancelAnimationFrame(second);
+    cancelIdle();
+  };
+}

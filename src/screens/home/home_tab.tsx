@@ -17,7 +17,7 @@ import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { SearchInput } from './search_input';
 import { ServicesList } from './service_lists';
 import './home_lists.css';
-import { whenIdle } from '../../platform/idle';
+import { whenDrawnAndIdle } from '../../platform/idle';
 import { usePerfMarkOnRender, useUsableMark } from '../../platform/perf_marks';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
 
@@ -35,21 +35,6 @@ const greyText = '#757575';
 const eagerSections = 3;
 // The sections drawn before the others are built: those that fill the first view of a phone.
 const firstViewSections = 2;
-
-/** Runs `task` once the frame showing what was just committed has been drawn and the page is idle. */
-function afterDraw(task: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') return whenIdle(task);
-  let cancelIdle = () => {};
-  let second = 0;
-  const first = requestAnimationFrame(() => {
-    second = requestAnimationFrame(() => (cancelIdle = whenIdle(task)));
-  });
-  return () => {
-    cancelAnimationFrame(first);
-    cancelAnimationFrame(second);
-    cancelIdle();
-  };
-}
 
 interface CardContext {
   userId: string | null;
@@ -119,7 +104,7 @@ const DynamicServiceSections = memo(function DynamicServiceSections({
   const [allBuilt, setAllBuilt] = useState(false);
   useEffect(() => {
     if (allBuilt) return;
-    return afterDraw(() => startTransition(() => setAllBuilt(true)));
+    return whenDrawnAndIdle(() => startTransition(() => setAllBuilt(true)));
   }, [allBuilt]);
   if (shown.length === 0) return <Notice text={texts.noSections} />;
   return (

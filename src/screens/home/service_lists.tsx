@@ -3,6 +3,7 @@ import type { Service } from '../../models/service';
 import { scrollRootOf, useListWindow, type ListView } from '../../widgets/list_window';
 import { ServiceCategoryCard } from '../../widgets/service_category_card';
 import { gridGeometry, visibleRange, type GridGeometry } from './home_logic';
+import { whenDrawnAndIdle } from '../../platform/idle';
 
 // The two shapes of a service list: a sideways strip that builds only the cards in
 // view, and the results grid that builds only the rows near the view. Strips measure
@@ -51,7 +52,8 @@ function ServiceStripView({ services, userId, bookingScreen, eager }: ServiceLis
   const count = services.length;
   // Far from the view a strip keeps its place but holds no cards; the first ones start with theirs.
   const [near, setNear] = useState(eager);
-  const [range, setRange] = useState(() => visibleRange(0, expectedListWidth(), stride, count));
+  // At first only the cards in view; the next ones once the page has been drawn.
+  const [range, setRange] = useState(() => visibleRange(0, expectedListWidth(), stride, count, 0));
 
   useEffect(() => {
     const element = scrollRef.current;
@@ -69,12 +71,13 @@ function ServiceStripView({ services, userId, bookingScreen, eager }: ServiceLis
     };
     element.addEventListener('scroll', update, { passive: true });
     // The observer's first report comes once the frame's layout is done: measuring here
-    // instead would force a layout of the whole page before its first paint.
+    // instead would force a layout of the whole page before its first paint. It starts
+    // once the strip has been drawn, so that the frame showing it builds no card out of view.
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
-    if (resize) resize.observe(element);
-    else update();
+    const cancel = whenDrawnAndIdle(() => (resize ? resize.observe(element) : update()));
     return () => {
       element.removeEventListener('scroll', update);
+      cancel();
       resize?.disconnect();
     };
   }, [count, near]);
