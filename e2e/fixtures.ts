@@ -164,6 +164,20 @@ export async function openBooking(page: Page, serviceName: string): Promise<void
   await expect(page.locator('[data-screen="ServiceBookingScreen"]')).toBeVisible();
 }
 
+/** Holds the page's requests for an API path until the returned function lets them go. */
+export async function holdApiCalls(page: Page, path: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === `/api${path}`,
+    async (route) => {
+      await held;
+      await route.fallback();
+    },
+  );
+  return release;
+}
+
 /** The login record as the app left it in the page's storage. */
 export async function readLoginRecord(page: Page): Promise<Record<string, string>> {
   return page.evaluate((prefix) => {

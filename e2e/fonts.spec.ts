@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, setLoginRecord, test } from './fixtures';
+import { demo, expect, holdApiCalls, setLoginRecord, test } from './fixtures';
 
 // Vazirmatn in two faces: the non-Latin cut with the first download, its Latin part only
 // once Latin letters or digits are on screen.
@@ -63,15 +63,7 @@ function persianTypes(page: Page, inView: boolean): Promise<string[]> {
 test.describe('fonts', () => {
   test('the home lays out every type of its first view while its sections load', async ({ page }) => {
     await setLoginRecord(page, { user_id: demo.customerId });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      (url) => url.pathname === '/api/service_sections.php',
-      async (route) => {
-        await held;
-        await route.fallback();
-      },
-    );
+    const release = await holdApiCalls(page, '/service_sections.php');
     await page.goto('/');
     await expect(page.getByRole('progressbar')).toBeVisible();
     await page.evaluate(() => document.fonts.ready);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, expectRevoked, readLoginRecord, setLoginRecord, test } from './fixtures';
+import { demo, expect, expectRevoked, holdApiCalls, readLoginRecord, setLoginRecord, test } from './fixtures';
 
 const texts = {
   menu: 'باز کردن منو',
@@ -277,15 +277,7 @@ test.describe('home screen', () => {
     page,
   }) => {
     await setLoginRecord(page, { user_id: demo.customerId });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      (url) => url.pathname === '/api/service_sections.php',
-      async (route) => {
-        await held;
-        await route.fallback();
-      },
-    );
+    const release = await holdApiCalls(page, '/service_sections.php');
     await page.goto('/');
     await expect(page.getByRole('progressbar')).toBeVisible();
     const field = home(page).locator('input[enterkeyhint="search"]');
