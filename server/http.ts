@@ -114,6 +114,11 @@ export class KeptBytes {
     private readonly effort: 'quick' | 'best' = 'quick',
   ) {}
 
+  /** Whether they are large enough to gain from compression. */
+  get worthCompressing(): boolean {
+    return this.raw.length >= MIN_COMPRESS_BYTES;
+  }
+
   encode(encoding: Encoding): Promise<Buffer> {
     return (this.encoded[encoding] ??= compress(this.raw, encoding, this.effort));
   }
@@ -130,7 +135,7 @@ export async function keptResponse(
   compressible = true,
 ): Promise<Response> {
   const sent = { ...headers };
-  const large = compressible && bytes.raw.length >= MIN_COMPRESS_BYTES;
+  const large = compressible && bytes.worthCompressing;
   if (large) sent.Vary = 'Accept-Encoding';
   const encoding = large ? chooseEncoding(acceptEncoding) : null;
   const body = encoding ? await bytes.encode(encoding) : bytes.raw;

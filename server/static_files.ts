@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
-import { KeptBytes, keptResponse, MIN_COMPRESS_BYTES } from './http';
+import { KeptBytes, keptResponse } from './http';
 import { escapeXml } from './images';
 import { texts } from './messages';
 
@@ -109,7 +109,7 @@ export class StaticFiles {
     for (const name of names) {
       if (name.split(sep).some((part) => part.startsWith('.'))) continue;
       const file = COMPRESSIBLE.has(extname(name).toLowerCase()) ? this.load(join(this.root, name)) : undefined;
-      if (file && file.bytes.raw.length >= MIN_COMPRESS_BYTES) {
+      if (file?.bytes.worthCompressing) {
         await Promise.all([file.bytes.encode('br'), file.bytes.encode('gzip')]);
       }
     }
@@ -142,7 +142,7 @@ export class StaticFiles {
     };
     const compressible = COMPRESSIBLE.has(extension);
     if (request.headers.get('if-none-match') === file.etag) {
-      if (compressible && file.bytes.raw.length >= MIN_COMPRESS_BYTES) headers.Vary = 'Accept-Encoding';
+      if (compressible && file.bytes.worthCompressing) headers.Vary = 'Accept-Encoding';
       return new Response(null, { status: 304, headers });
     }
     return keptResponse(file.bytes, request.headers.get('accept-encoding') ?? undefined, headers, compressible);
