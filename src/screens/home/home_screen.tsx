@@ -4,7 +4,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import IconButton from '@mui/material/IconButton';
-import { startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiService } from '../../api/api_service';
 import { endSessionIfSignedOut } from '../../api/session_end';
 import type { Banner } from '../../models/banner';
@@ -215,6 +215,33 @@ export function HomeScreen() {
     else _onItemTapped(action.tab);
   };
 
+  // Made once: the home data's states, which come one after the other during the first load,
+  // re-render the screen, and need not re-render its bar.
+  const appBar = useMemo(
+    () => (
+      <CustomAppBar
+        logoUrl={homeLogoUrl()}
+        actions={[]}
+        showBackButton={false}
+        leading={
+          <IconButton
+            aria-label={texts.menuButton}
+            aria-haspopup="dialog"
+            onPointerDown={() => void loadDrawer()}
+            onFocus={() => void loadDrawer()}
+            onClick={() => {
+              setDrawerUsed(true);
+              setDrawerOpen(true);
+            }}
+          >
+            <MenuIcon sx={{ color: '#000000' }} />
+          </IconButton>
+        }
+      />
+    ),
+    [],
+  );
+
   // Only the selected tab's page exists; the others are made anew when shown again.
   const _widgetOptions = [
     () => (
@@ -235,25 +262,7 @@ export function HomeScreen() {
 
   return (
     <div className="screen">
-      <CustomAppBar
-        logoUrl={homeLogoUrl()}
-        actions={[]}
-        showBackButton={false}
-        leading={
-          <IconButton
-            aria-label={texts.menuButton}
-            aria-haspopup="dialog"
-            onPointerDown={() => void loadDrawer()}
-            onFocus={() => void loadDrawer()}
-            onClick={() => {
-              setDrawerUsed(true);
-              setDrawerOpen(true);
-            }}
-          >
-            <MenuIcon sx={{ color: '#000000' }} />
-          </IconButton>
-        }
-      />
+      {appBar}
       <main
         data-screen="HomeScreen"
         dir="rtl"
