@@ -11,7 +11,9 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  // A failure in CI leaves its trace and a screenshot here; the list reporter names the files.
+  outputDir: 'test-results',
+  reporter: [['list']],
   use: {
     viewport: { width: 390, height: 844 },
     locale: 'fa-IR',
@@ -20,7 +22,7 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
     },
-    trace: 'off',
-    screenshot: 'off',
+    trace: process.env.CI ? 'retain-on-failure' : 'off',
+    screenshot: process.env.CI ? 'only-on-failure' : 'off',
   },
 });

@@ -165,6 +165,8 @@ test.describe('order under faults', () => {
       await button(page, texts.placeOrder).click();
       await expect(errorLine(page)).toHaveText(orderTexts[kind], { timeout: kind === 'slow' ? 15_000 : undefined });
       await expect(button(page, texts.placeOrder)).toBeEnabled();
+      // The focus waited with the buttons and is back on the one that was tapped.
+      await expect(button(page, texts.placeOrder)).toBeFocused();
       await expectFinalStepAsEntered(page, picked);
       // The answers of the question steps are still there too.
       await button(page, texts.previous).click();
@@ -264,6 +266,8 @@ test.describe('repeated taps on busy actions', () => {
         .filter({ has: page.getByRole('progressbar') });
       await expect(spinning).toHaveCount(2);
       for (const each of await spinning.all()) await expect(each).toBeDisabled();
+      // A tap focused the button before it was disabled; the row holds the focus meanwhile.
+      if (how === 'double tap') await expect(booking(page).locator('[data-focus-holder]')).toBeFocused();
       await burstClick(spinning.first());
       await expect(booking(page).getByText(texts.finalStep)).toBeVisible();
 

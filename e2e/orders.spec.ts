@@ -409,6 +409,8 @@ test.describe('my orders', () => {
         await expect(dialog.getByRole('button', { name: 'در حال ثبت امتیاز' }).getByRole('progressbar')).toBeVisible();
         await expect(dialog.getByRole('button', { name: 'لغو' })).toBeDisabled();
         for (const star of await stars(dialog).all()) await expect(star).toBeDisabled();
+        // The disabled button does not take the focus out of the dialog with it.
+        await expect(dialog).toBeFocused();
 
         await page.keyboard.press('Escape');
         await expect(dialog).toBeHidden();

@@ -210,6 +210,22 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: texts.send })).toBeEnabled();
   });
 
+  test('the focus waits with the progress indicator and comes back to the button after a failure', async ({ page }) => {
+    await page.route('**/api/send_otp.php', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      await route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ success: false, message: 'سامانه پیامک در دسترس نیست.' }),
+      });
+    });
+    await page.goto('/');
+    await sendCode(page, demo.customerPhone);
+    await expect(loginScreen(page).locator('[data-focus-holder]')).toBeFocused();
+    await expect(errorLine(page)).toHaveText('سامانه پیامک در دسترس نیست.');
+    await expect(page.getByRole('button', { name: texts.send })).toBeFocused();
+  });
+
   test('an answer that is not JSON shows the raised error after the prefix', async ({ page, standIn }) => {
     await standIn.fault({ method: 'POST', path: '/send_otp.php', kind: 'html', status: 500 });
     await page.goto('/');

@@ -18,6 +18,7 @@ import { removeInOrder } from '../../platform/preferences';
 import { brandColor, darkTextColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
 import { OutlinedTextField } from '../../widgets/outlined_text_field';
 import { storageTexts } from '../../widgets/storage_texts';
+import { holderProps, useFocusKeptWhileBusy } from '../../widgets/busy_focus';
 import { CrossFadeText } from './cross_fade_text';
 import {
   checkOtpCode,
@@ -57,16 +58,30 @@ const actionButtonSx = {
   '&:hover': { backgroundColor: 'rgba(0, 123, 255, 0.06)', borderColor: brandColor },
 } as const;
 
-function ActionButton({ isLoading, label }: { isLoading: boolean; label: string }) {
+function ActionButton({
+  isLoading,
+  label,
+  holderRef,
+  fallbackRef,
+}: {
+  isLoading: boolean;
+  label: string;
+  holderRef: Ref<HTMLDivElement>;
+  fallbackRef: Ref<HTMLButtonElement>;
+}) {
   if (isLoading) {
     return (
-      <Box sx={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        ref={holderRef}
+        {...holderProps}
+        sx={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <ProgressIndicator label={loginTexts.busy} />
       </Box>
     );
   }
   return (
-    <Button type="submit" variant="outlined" fullWidth sx={actionButtonSx}>
+    <Button ref={fallbackRef} type="submit" variant="outlined" fullWidth sx={actionButtonSx}>
       {label}
     </Button>
   );
@@ -143,6 +158,11 @@ export function LoginScreen() {
   // Set before the first wait and cleared after the last, so a second tap is a no-op.
   const busy = useRef(false);
   const [isLoading, setIsLoading] = useState(false);
+  // The progress indicator in the button's place holds the focus the button had.
+  const { holderRef: actionHolderRef, fallbackRef: actionButtonRef } = useFocusKeptWhileBusy<
+    HTMLDivElement,
+    HTMLButtonElement
+  >(isLoading);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [phoneNumber, setPhoneNumber] = useState('');
   const [isOtpSent, setIsOtpSent] = useState(false);
@@ -321,7 +341,12 @@ export function LoginScreen() {
         inputRef={phoneField}
         onChange={(text) => (phoneInput.current = text)}
       />
-      <ActionButton isLoading={isLoading} label={loginTexts.sendCode} />
+      <ActionButton
+        isLoading={isLoading}
+        label={loginTexts.sendCode}
+        holderRef={actionHolderRef}
+        fallbackRef={actionButtonRef}
+      />
     </StageForm>
   );
 
@@ -341,7 +366,12 @@ export function LoginScreen() {
           autoFocus
           onChange={(text) => (otpInput.current = text)}
         />
-        <ActionButton isLoading={isLoading} label={loginTexts.verifyCode} />
+        <ActionButton
+          isLoading={isLoading}
+          label={loginTexts.verifyCode}
+          holderRef={actionHolderRef}
+          fallbackRef={actionButtonRef}
+        />
         <Button
           variant="text"
           disabled={!resend.enabled}

@@ -16,6 +16,7 @@ import type { Order } from '../../models/order';
 import { useMessageBar } from '../../platform/message_bar';
 import { useIsShown } from '../../platform/navigator';
 import { useBackCloses } from '../../platform/overlay_back';
+import { holderProps, useFocusKeptWhileBusy } from '../../widgets/busy_focus';
 import { brandColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
 import { drawnMessage, isolatedIn, type Message } from '../../widgets/isolate';
 import { isStarFilled, STAR_COLOR, STARS } from './order_card_format';
@@ -56,6 +57,8 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
   // Set before the request: taps that arrive before the disabled buttons are drawn do nothing.
   const submitting = useRef(false);
   const titleId = useId();
+  // The dialog itself holds the focus while its buttons are disabled, so Escape still closes it.
+  const { holderRef } = useFocusKeptWhileBusy<HTMLDivElement>(isSubmitting);
 
   const isShown = () => isMounted() && openRef.current;
 
@@ -110,7 +113,11 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
       // A narrow screen (a phone at a large zoom) keeps more of its width for the dialog.
       slotProps={{
         transition: { onExited: onClosed },
-        paper: { sx: { [narrowScreen]: { m: 1, width: 'calc(100% - 16px)' } } },
+        paper: {
+          ref: holderRef,
+          ...holderProps,
+          sx: { [narrowScreen]: { m: 1, width: 'calc(100% - 16px)' } },
+        },
       }}
     >
       {/* Start is the right side here; a physical 'right' would be mirrored to the left. */}

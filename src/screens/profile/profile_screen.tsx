@@ -18,6 +18,7 @@ import { useIsShown, useNavigator } from '../../platform/navigator';
 import { usePreferences } from '../../platform/platform_context';
 import { clearAll } from '../../platform/preferences';
 import { storageTexts } from '../../widgets/storage_texts';
+import { holderProps, useFocusKeptWhileBusy } from '../../widgets/busy_focus';
 import { brandColor, darkTextColor, secondaryTextColor } from '../../widgets/colors';
 import { profileLines, profileView } from './profile_logic';
 import { profileTexts } from './profile_texts';
@@ -73,8 +74,11 @@ export function ProfileScreen() {
   const [userId, setUserId] = useState<string | null>(null);
   const [userPhone, setUserPhone] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
+  const [isSigningOut, setIsSigningOut] = useState(false);
   // Set before the first wait: taps that arrive before the progress indicator is drawn do nothing.
   const signingOut = useRef(false);
+  // The sign-out button gives way to the progress indicator, which holds its focus meanwhile.
+  const { holderRef, fallbackRef } = useFocusKeptWhileBusy<HTMLDivElement, HTMLButtonElement>(isSigningOut);
 
   useEffect(() => {
     const _loadUserInfo = async () => {
@@ -90,13 +94,13 @@ export function ProfileScreen() {
   const _logout = async () => {
     if (signingOut.current) return;
     signingOut.current = true;
-    setIsLoading(true);
+    setIsSigningOut(true);
     const outcome = await clearAll(preferences);
     if (outcome === 'done') await endSessionIfSignedOut(preferences);
     if (!isShown()) return;
     if (outcome === 'failed') {
       signingOut.current = false;
-      setIsLoading(false);
+      setIsSigningOut(false);
       messageBar.show(storageTexts.signOutFailed, { tone: 'error' });
       return;
     }
@@ -104,11 +108,13 @@ export function ProfileScreen() {
     navigator.replaceAllNamed('/login');
   };
 
-  const view = profileView(isLoading, userId);
+  const view = profileView(isLoading || isSigningOut, userId);
   if (view === 'loading') {
     return (
       <Page centred>
-        <ProgressIndicator label={profileTexts.loading} />
+        <div ref={holderRef} {...holderProps}>
+          <ProgressIndicator label={profileTexts.loading} />
+        </div>
       </Page>
     );
   }
@@ -153,6 +159,7 @@ export function ProfileScreen() {
         </Box>
         {_buildProfileOption(() => messageBar.show(profileTexts.settingsUnderConstruction, { tone: 'info' }))}
         <Button
+          ref={fallbackRef}
           variant="contained"
           startIcon={<LogoutOutlinedIcon />}
           onClick={() => void _logout()}

@@ -13,6 +13,7 @@ import { useIsShown, useNavigator } from '../../platform/navigator';
 import { useUsableMark } from '../../platform/perf_marks';
 import { usePreferences, useSessionStore } from '../../platform/platform_context';
 import { headerPlaceholderUrl } from '../../platform/settings';
+import { holderProps, useFocusKeptWhileBusy } from '../../widgets/busy_focus';
 import { brandColor, formErrorColor, secondaryTextColor, successColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { drawnMessage, failureMessage, type Message } from '../../widgets/isolate';
@@ -93,8 +94,10 @@ function NavigationButtons({
   onSubmit: () => void;
 }) {
   const shape = { flex: '1 1 0', minHeight: 48, borderRadius: '10px', fontSize: 16, fontWeight: 700 } as const;
+  // Both buttons are disabled while the order is out: their row holds the focus meanwhile.
+  const { holderRef, fallbackRef } = useFocusKeptWhileBusy<HTMLDivElement, HTMLButtonElement>(isLoading);
   return (
-    <div style={{ display: 'flex', gap: 16 }}>
+    <div ref={holderRef} {...holderProps} style={{ display: 'flex', gap: 16, outline: 'none' }}>
       {showPrevious && (
         <Button
           variant="outlined"
@@ -111,6 +114,7 @@ function NavigationButtons({
         </Button>
       )}
       <Button
+        ref={fallbackRef}
         variant="contained"
         disableElevation
         disabled={isLoading}
