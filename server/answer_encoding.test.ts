@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerApp } from './app';
-import { makeServer, postJson } from './test_support';
+import { makeServer, orderIn, postJson } from './test_support';
 
 const SECTIONS = '/api/service_sections.php';
 const BANNERS = '/api/banners.php';
@@ -119,5 +119,67 @@ describe('kept catalogue answers', () => {
     ]);
     const after = await get(app, BANNERS);
     expect([after.text, after.response.headers.get('ETag')]).toEqual([whole.text, whole.response.headers.get('ETag')]);
+  });
+});
+
+describe('kept order lists', () => {
+  it('are built again after every write, whoever makes it', async () => {
+    const { app } = makeServer();
+    const count = async (path: string) => JSON.parse((await get(app, path)).text).data.length as number;
+    const provider = '/api/provider/orders.php?provider_id=1';
+    const before = { user: await count(ORDERS), provider: await count(provider) };
+    const orderId = await orderIn(app, { status: 'pending', provider_id: 1 });
+    expect({ user: await count(ORDERS), provider: await count(provider) }).toEqual({
+      user: before.user + 1,
+      provider: before.provider + 1,
+    });
+    const moved = await postJson(app, '/api/provider/orders.php', {
+      order_id: orderId,
+      provider_id: 1,
+      status: 'accepted',
+    });
+    expect(moved.status).toBe(200);
+    const listed = JSON.parse((await get(app, ORDERS)).text).data.find((order: { id: number }) => order.id === orderId);
+    expect(listed.status).toBe('accepted');
+  });
+});
+
+describe('kept bytes', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The bodies of every Response made while `run` runs. */
+  async function bodiesMadeBy(run: () => Promise<unknown>): Promise<unknown[]> {
+    const bodies: unknown[] = [];
+    const Original = globalThis.Response;
+    vi.stubGlobal(
+      'Response',
+      class extends Original {
+        constructor(body?: BodyInit | null, init?: ResponseInit) {
+          bodies.push(body);
+          super(body, init);
+        }
+      },
+    );
+    await run();
+    vi.unstubAllGlobals();
+    return bodies;
+  }
+
+  it('leave as the kept memory itself, through every middleware, and a 304 holds no body', async () => {
+    const { app } = makeServer();
+    const etag = (await get(app, SECTIONS)).response.headers.get('ETag')!;
+    for (const headers of [{ 'Accept-Encoding': 'br' }, {}]) {
+      const bodies = await bodiesMadeBy(async () => {
+        await get(app, SECTIONS, headers);
+        await get(app, SECTIONS, headers);
+      });
+      // One body per answer, both over the same bytes: none is a copy, none a stream made of one.
+      expect(bodies).toHaveLength(2);
+      const [first, second] = bodies as Uint8Array[];
+      expect(first).toBeInstanceOf(Uint8Array);
+      expect(second.buffer).toBe(first.buffer);
+      expect(second.byteOffset).toBe(first.byteOffset);
+    }
+    expect(await bodiesMadeBy(() => get(app, SECTIONS, { 'If-None-Match': etag }))).toEqual([null]);
   });
 });

@@ -4,7 +4,8 @@ import type { Clock } from './clock';
 import type { Db } from './database';
 import { idField, idValue, patternField, phoneField } from './fields';
 import { clientAddress } from './network';
-import { failure, jsonResponse, readJsonObject, success } from './http';
+import { failure, jsonResponse, readJsonObject, success, successBody } from './http';
+import type { KeptAnswers } from './kept_answers';
 import { texts } from './messages';
 import {
   changeStatus,
@@ -21,6 +22,8 @@ import { bearerToken, requireOwnId, requireOwnOrderRequest, type AuthMode, type 
 interface ApiDeps {
   db: Db;
   catalogue: CatalogueAnswers;
+  /** The order lists, kept until the next write. */
+  orderLists: KeptAnswers;
   otp: OtpService;
   clock: Clock;
   sessions: SessionStore;
@@ -35,9 +38,14 @@ function queryId(c: Context, field: 'user_id' | 'provider_id' | 'service_id'): n
 }
 
 /** The endpoints the client calls, under /api. */
-export function apiRoutes({ db, catalogue, otp, clock, sessions, auth, trustProxy }: ApiDeps): Hono {
+export function apiRoutes({ db, catalogue, orderLists, otp, clock, sessions, auth, trustProxy }: ApiDeps): Hono {
   const api = new Hono();
   const account = (c: Context) => sessions.authenticate(c, auth);
+  // A large list takes tens of milliseconds to build; reads far outnumber the writes that change it.
+  const orderList = (c: Context, owner: 'user_id' | 'provider_id', id: number) =>
+    orderLists
+      .get(`${owner}:${id}`, () => successBody(texts.ordersLoaded, listOrders(db, owner, id)))
+      .respond(c.req.raw);
 
   api.post('/send_otp.php', async (c) => {
     const body = await readJsonObject(c);
@@ -72,9 +80,9 @@ export function apiRoutes({ db, catalogue, otp, clock, sessions, auth, trustProx
     return jsonResponse({ success: true, message: texts.loggedOut });
   });
 
-  api.get('/service_sections.php', () => catalogue.sections(texts.sectionsLoaded));
+  api.get('/service_sections.php', (c) => catalogue.sections(c.req.raw, texts.sectionsLoaded));
 
-  api.get('/banners.php', () => catalogue.banners(texts.bannersLoaded));
+  api.get('/banners.php', (c) => catalogue.banners(c.req.raw, texts.bannersLoaded));
 
   api.get('/user/service_questions.php', (c) => {
     const serviceId = queryId(c, 'service_id');
@@ -87,7 +95,7 @@ export function apiRoutes({ db, catalogue, otp, clock, sessions, auth, trustProx
     const userId = queryId(c, 'user_id');
     requireOwnId(session, 'user_id', userId);
     requireUser(db, userId);
-    return success(texts.ordersLoaded, listOrders(db, 'user_id', userId));
+    return orderList(c, 'user_id', userId);
   });
 
   api.post('/user/orders.php', async (c) => {
@@ -103,7 +111,7 @@ export function apiRoutes({ db, catalogue, otp, clock, sessions, auth, trustProx
     const providerId = queryId(c, 'provider_id');
     requireOwnId(session, 'provider_id', providerId);
     requireProvider(db, providerId);
-    return success(texts.ordersLoaded, listOrders(db, 'provider_id', providerId));
+    return orderList(c, 'provider_id', providerId);
   });
 
   api.post('/provider/orders.php', async (c) => {

@@ -5,6 +5,7 @@ import { apiRoutes } from './api_routes';
 import { CatalogueAnswers } from './catalogue';
 import { Clock } from './clock';
 import { isEmpty, openDatabase, type Db } from './database';
+import { KeptAnswers } from './kept_answers';
 import { FaultRegistry } from './faults';
 import { ApiError, failure, KeptBytes, keptResponse } from './http';
 import { bannerSvg, isPlaceholderPath, logoSvg, placeholderSvg, serviceSvg, SVG_HEADERS } from './images';
@@ -54,6 +55,8 @@ async function loopbackOnly(c: Context, next: Next): Promise<Response | void> {
 }
 
 const MAX_BODY_BYTES = 128 * 1024;
+// Order lists kept at once; a list of 2,000 orders is about 1.5 MB.
+const ORDER_LISTS_KEPT = 32;
 const RESERVED = ['/api', '/images', '/__dev', '/__test'];
 
 function svgResponse(body: string | undefined): Response {
@@ -97,6 +100,7 @@ export function createApp(options: AppOptions): ServerApp {
   const staticFiles = new StaticFiles(options.staticDir);
   if (isEmpty(db)) seedDatabase(db, options.seed, clock.now());
   const catalogue = new CatalogueAnswers(db);
+  const orderLists = new KeptAnswers(db, ORDER_LISTS_KEPT, false);
 
   const app = new Hono();
   app.use('*', securityHeaders(options.apiOrigin));
@@ -110,12 +114,20 @@ export function createApp(options: AppOptions): ServerApp {
   app.use('/api/*', limit);
   app.use('/__test/*', limit);
   if (options.mode === 'test') app.use('/api/*', faults.middleware);
+  // Any write may change an order list: a booking, a status, a review, a test tool.
+  const dropOrderLists = async (c: Context, next: Next) => {
+    await next();
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') orderLists.invalidate();
+  };
+  app.use('/api/*', dropOrderLists);
+  app.use('/__test/*', dropOrderLists);
 
   app.route(
     '/api',
     apiRoutes({
       db,
       catalogue,
+      orderLists,
       otp,
       clock,
       sessions,

@@ -1,5 +1,6 @@
 import type { Db } from './database';
-import { KeptAnswer, successBody } from './http';
+import { successBody } from './http';
+import { KeptAnswers } from './kept_answers';
 
 interface SectionRow {
   id: number;
@@ -67,46 +68,26 @@ export function listBanners(db: Db): unknown[] {
 }
 
 /**
- * The two catalogue answers, each built once and kept until the catalogue changes: the
- * test tools that add to it call `invalidate()`, and a change that another connection
- * commits to the database file is noticed on the next request.
+ * The two catalogue answers, each built once and kept until the catalogue changes (the test
+ * tools that add to it call `invalidate()`). Public, so clients may keep them and revalidate.
  */
 export class CatalogueAnswers {
-  private sectionsAnswer: KeptAnswer | undefined;
-  private bannersAnswer: KeptAnswer | undefined;
-  private dataVersion: number;
+  private readonly kept: KeptAnswers;
 
   constructor(private readonly db: Db) {
-    this.dataVersion = this.readDataVersion();
-  }
-
-  // SQLite's count of commits by other connections since this one opened.
-  private readDataVersion(): number {
-    return this.db.pragma('data_version', { simple: true }) as number;
-  }
-
-  private checkDataVersion(): void {
-    const version = this.readDataVersion();
-    if (version === this.dataVersion) return;
-    this.dataVersion = version;
-    this.invalidate();
+    this.kept = new KeptAnswers(db, 2, true);
   }
 
   invalidate(): void {
-    this.sectionsAnswer = undefined;
-    this.bannersAnswer = undefined;
+    this.kept.invalidate();
   }
 
-  sections(message: string): Response {
-    this.checkDataVersion();
-    this.sectionsAnswer ??= new KeptAnswer(successBody(message, listSections(this.db)));
-    return this.sectionsAnswer.response();
+  sections(request: Request, message: string): Promise<Response> {
+    return this.kept.get('sections', () => successBody(message, listSections(this.db))).respond(request);
   }
 
-  banners(message: string): Response {
-    this.checkDataVersion();
-    this.bannersAnswer ??= new KeptAnswer(successBody(message, listBanners(this.db)));
-    return this.bannersAnswer.response();
+  banners(request: Request, message: string): Promise<Response> {
+    return this.kept.get('banners', () => successBody(message, listBanners(this.db))).respond(request);
   }
 }
 

@@ -1,7 +1,7 @@
 // Faults that a browser test arms for the next answers of one API endpoint (test mode only).
 import type { Context, Next } from 'hono';
 import { choiceField, integerField, optionalBooleanField, optionalTextField, textField } from './fields';
-import { ApiError, failure, isJsonObject, jsonResponse, success, type JsonObject } from './http';
+import { ApiError, failure, isJsonObject, jsonResponse, success, wantPlainAnswer, type JsonObject } from './http';
 import { texts } from './messages';
 
 export const FAULT_KINDS = ['slow', 'status', 'html', 'not_json', 'bad_record'] as const;
@@ -180,6 +180,7 @@ export class FaultRegistry {
         });
       case 'bad_record': {
         if (key === VERIFY_PATH) return success(texts.otpVerified, {});
+        wantPlainAnswer(c.req.raw);
         await next();
         if (c.res.status !== 200) return;
         const body: unknown = await c.res.clone().json();

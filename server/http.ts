@@ -103,7 +103,10 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
   return br >= gz ? 'br' : 'gzip';
 }
 
-const keptAnswers = new WeakMap<Response, KeptAnswer>();
+/** The bytes of a Buffer as a Uint8Array over the same memory: a body that is not a copy. */
+export function shared(bytes: Buffer): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength);
+}
 
 /** Bytes made once and sent many times, with their compressed forms, each made on first use. */
 export class KeptBytes {
@@ -126,13 +129,15 @@ export class KeptBytes {
 
 /**
  * A response of kept bytes with `headers`: compressed as the client's Accept-Encoding prefers
- * when they may be (`compressible`) and are large enough to gain from it.
+ * when they may be (`compressible`) and are large enough to gain from it. The body is the kept
+ * memory itself, never a copy.
  */
 export async function keptResponse(
   bytes: KeptBytes,
   acceptEncoding: string | undefined,
   headers: Record<string, string>,
   compressible = true,
+  status = 200,
 ): Promise<Response> {
   const sent = { ...headers };
   const large = compressible && bytes.worthCompressing;
@@ -141,33 +146,64 @@ export async function keptResponse(
   const body = encoding ? await bytes.encode(encoding) : bytes.raw;
   if (encoding) sent['Content-Encoding'] = encoding;
   sent['Content-Length'] = String(body.length);
-  return new Response(new Uint8Array(body), { headers: sent });
+  return new Response(shared(body), { status, headers: sent });
+}
+
+// Answers that leave as they are: the API's encoding middleware passes them by.
+const finishedAnswers = new WeakSet<Response>();
+// Requests whose kept answer a test fault reads and rewrites, so it goes out plain.
+const plainRequests = new WeakSet<Request>();
+
+/** Whether a response is already in its final form (a kept answer, compressed or a 304). */
+export function isFinishedAnswer(response: Response): boolean {
+  return finishedAnswers.has(response);
+}
+
+/** Asks for the plain JSON of a kept answer to this request (no 304, no compression). */
+export function wantPlainAnswer(request: Request): void {
+  plainRequests.add(request);
+}
+
+/** Whether an If-None-Match header names this ETag (or any). */
+function matchesEtag(header: string | null, etag: string): boolean {
+  if (header === null) return false;
+  return header.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed === etag || `W/${trimmed}` === etag;
+  });
 }
 
 /**
- * A JSON answer made once and sent many times: its bytes, its ETag and its compressed
- * forms, each made on first use. Its responses carry only the plain headers; the
- * `answerEncoding` middleware adds the ETag and the caching rule to a response that
- * reaches it unchanged (a test fault that replaces it gets neither).
+ * A JSON answer made once and sent many times: its bytes, its compressed forms and, when it is
+ * `revalidated` (public data), its ETag. Each request gets the kept bytes themselves: a 304 when
+ * the client holds them, else the form its Accept-Encoding prefers. Revalidated answers are
+ * stored by clients but checked on every use, so each screen still asks for what it shows;
+ * the others (an account's data) are never stored.
  */
 export class KeptAnswer extends KeptBytes {
-  readonly etag: string;
+  readonly etag: string | undefined;
 
-  constructor(body: unknown) {
+  constructor(body: unknown, revalidated = true) {
     super(Buffer.from(JSON.stringify(body)));
-    this.etag = `W/"${createHash('sha1').update(this.raw).digest('base64url')}"`;
+    this.etag = revalidated ? `W/"${createHash('sha1').update(this.raw).digest('base64url')}"` : undefined;
   }
 
-  response(): Response {
-    const response = new Response(new Uint8Array(this.raw), {
-      headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' },
-    });
-    keptAnswers.set(response, this);
+  async respond(request: Request): Promise<Response> {
+    const plain = plainRequests.has(request);
+    const headers: Record<string, string> = {
+      'Content-Type': JSON_TYPE,
+      'Cache-Control': this.etag && !plain ? 'no-cache' : 'no-store',
+    };
+    if (this.etag && !plain) headers.ETag = this.etag;
+    if (plain) return new Response(shared(this.raw), { headers });
+    let response: Response;
+    if (this.etag && matchesEtag(request.headers.get('if-none-match'), this.etag)) {
+      if (this.worthCompressing) headers.Vary = 'Accept-Encoding';
+      response = new Response(null, { status: 304, headers });
+    } else {
+      response = await keptResponse(this, request.headers.get('accept-encoding') ?? undefined, headers);
+    }
+    finishedAnswers.add(response);
     return response;
   }
-}
-
-/** The kept answer that made this response, when the response is still that one. */
-export function keptAnswerOf(response: Response): KeptAnswer | undefined {
-  return keptAnswers.get(response);
 }
