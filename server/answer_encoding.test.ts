@@ -168,7 +168,7 @@ describe('kept bytes', () => {
   it('leave as the kept memory itself, through every middleware, and a 304 holds no body', async () => {
     const { app } = makeServer();
     const etag = (await get(app, SECTIONS)).response.headers.get('ETag')!;
-    for (const headers of [{ 'Accept-Encoding': 'br' }, {}]) {
+    for (const headers of [{ 'Accept-Encoding': 'br' }, {}] as Record<string, string>[]) {
       const bodies = await bodiesMadeBy(async () => {
         await get(app, SECTIONS, headers);
         await get(app, SECTIONS, headers);

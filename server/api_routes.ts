@@ -3,7 +3,7 @@ import { questionRecords, questionsOf, type CatalogueAnswers } from './catalogue
 import type { Clock } from './clock';
 import type { Db } from './database';
 import { idField, idValue, patternField, phoneField } from './fields';
-import { clientAddress } from './network';
+import { clientAddress, type TrustProxy } from './network';
 import { failure, jsonResponse, readJsonObject, success, successBody } from './http';
 import type { KeptAnswers } from './kept_answers';
 import { texts } from './messages';
@@ -28,7 +28,7 @@ interface ApiDeps {
   clock: Clock;
   sessions: SessionStore;
   auth: AuthMode;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
 }
 
 const OTP_CODE = /^[0-9]{6}$/;
@@ -60,7 +60,7 @@ export function apiRoutes({ db, catalogue, orderLists, otp, clock, sessions, aut
     const body = await readJsonObject(c);
     const phone = phoneField(body);
     const code = patternField(body, 'otp_code', OTP_CODE, texts.otpFormatInvalid);
-    const userId = otp.verify(phone, code);
+    const userId = otp.verify(phone, code, clientAddress(c, trustProxy));
     // A provider's number is also a customer account; its session speaks for both.
     const provider = db
       .prepare('SELECT id, name FROM providers WHERE phone_number = ? ORDER BY id LIMIT 1')

@@ -10,7 +10,7 @@ import { FaultRegistry } from './faults';
 import { ApiError, failure, KeptBytes, keptResponse } from './http';
 import { bannerSvg, isPlaceholderPath, logoSvg, placeholderSvg, serviceSvg, SVG_HEADERS } from './images';
 import { texts } from './messages';
-import { hostName, isLoopbackHost } from './network';
+import { hostName, isLoopbackHost, type TrustProxy } from './network';
 import { OTP_SCHEMA, OtpService, type OtpLimits } from './otp';
 import { seedDatabase, type SeedName } from './seed';
 import { securityHeaders } from './security_headers';
@@ -29,10 +29,12 @@ export interface AppOptions {
   auth?: AuthMode;
   /** Limits on codes; the defaults of `DEFAULT_OTP_LIMITS` for any left out. */
   otpLimits?: Partial<OtpLimits>;
-  /** Take the client's address from X-Forwarded-For's last hop. */
-  trustProxy?: boolean;
+  /** The proxies whose X-Forwarded-For hops are believed; none by default. */
+  trustProxy?: TrustProxy;
   /** The API's origin when the client calls another host (allowed in the CSP's connect-src). */
   apiOrigin?: string;
+  /** Send Strict-Transport-Security (behind a TLS proxy). */
+  hsts?: boolean;
   /** Time source in milliseconds; the test clock offset is added to it. */
   now?: () => number;
   /** Where the SMS stand-in and server notices are written (development and test only). */
@@ -103,7 +105,7 @@ export function createApp(options: AppOptions): ServerApp {
   const orderLists = new KeptAnswers(db, ORDER_LISTS_KEPT, false);
 
   const app = new Hono();
-  app.use('*', securityHeaders(options.apiOrigin));
+  app.use('*', securityHeaders({ apiOrigin: options.apiOrigin, hsts: options.hsts }));
   if (options.mode !== 'production') {
     app.use('/__dev/*', loopbackOnly);
     app.use('/__test/*', loopbackOnly);
@@ -132,7 +134,7 @@ export function createApp(options: AppOptions): ServerApp {
       clock,
       sessions,
       auth: options.auth ?? 'required',
-      trustProxy: options.trustProxy ?? false,
+      trustProxy: options.trustProxy ?? 0,
     }),
   );
   if (options.mode !== 'production') app.route('/__dev', devRoutes(otp));

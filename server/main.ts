@@ -25,6 +25,7 @@ try {
     otpLimits: settings.otpLimits,
     trustProxy: settings.trustProxy,
     apiOrigin: settings.apiOrigin,
+    hsts: settings.hsts,
   });
 } catch (error) {
   if (!(error instanceof DatabaseOpenError)) throw error;
@@ -32,7 +33,7 @@ try {
   process.exit(1);
 }
 
-const server = createNodeServer(app, { host: settings.host, apiOrigin: settings.apiOrigin });
+const server = createNodeServer(app, { host: settings.host, apiOrigin: settings.apiOrigin, hsts: settings.hsts });
 server.on('error', (error) => {
   console.error(`Cannot listen on ${settings.host}:${settings.port}: ${error.message}`);
   process.exit(1);

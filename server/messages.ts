@@ -71,8 +71,8 @@ export const texts = {
   otpResendTooSoon: (seconds: number) => `برای دریافت کد جدید لطفاً ${persianDigits(seconds)} ثانیه دیگر صبر کنید.`,
   otpInvalid: 'کد تایید نادرست است. لطفاً کد را بررسی کنید یا کد جدید دریافت کنید.',
   otpLocked: 'تعداد تلاش\u200cهای نادرست بیش از حد مجاز است. لطفاً کد جدید دریافت کنید.',
-  otpNumberLocked: (minutes: number) =>
-    `به دلیل تلاش\u200cهای نادرست زیاد، ورود با این شماره تا ${persianDigits(minutes)} دقیقه\u200cی دیگر ممکن نیست.`,
+  otpTriesLimit: (minutes: number) =>
+    `از این دستگاه تلاش\u200cهای نادرست زیادی انجام شده است. لطفاً ${persianDigits(minutes)} دقیقه\u200cی دیگر دوباره تلاش کنید.`,
   otpAddressLimit: (minutes: number) =>
     `از این دستگاه کدهای زیادی درخواست شده است. لطفاً ${persianDigits(minutes)} دقیقه\u200cی دیگر دوباره تلاش کنید.`,
   otpBusy: 'در حال حاضر درخواست\u200cهای زیادی دریافت می\u200cشود. لطفاً کمی بعد دوباره تلاش کنید.',

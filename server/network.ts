@@ -1,22 +1,62 @@
 // Who is asking, and whether a name or address stays on this machine.
 import type { IncomingMessage } from 'node:http';
-import { isIP } from 'node:net';
+import { isIP, type BlockList } from 'node:net';
 import type { Context } from 'hono';
 
 /**
- * The client's address: the socket's remote address, or with `trustProxy` the last hop of
- * X-Forwarded-For (the one the proxy in front of this server added). Any other header could be
+ * Which proxies in front of this server to believe: none (0), how many there are (each adds the
+ * address it saw to X-Forwarded-For), or their addresses and subnets.
+ */
+export type TrustProxy = number | BlockList;
+
+/**
+ * The client's address: the right-most address of the chain (X-Forwarded-For's hops, then the
+ * socket's remote address) that no trusted proxy stands for. Hops left of it may have been
  * written by the client itself.
  */
-export function clientAddress(c: Context, trustProxy: boolean): string {
-  if (trustProxy) {
-    const hops = (c.req.header('x-forwarded-for') ?? '').split(',').map((hop) => hop.trim());
-    const last = hops[hops.length - 1];
-    if (last && isIP(last) !== 0) return normalAddress(last);
-  }
+export function clientAddress(c: Context, trust: TrustProxy): string {
   const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-  const address = incoming?.socket?.remoteAddress;
-  return address ? normalAddress(address) : 'unknown';
+  const remote = incoming?.socket?.remoteAddress;
+  const socket = remote ? normalAddress(remote) : 'unknown';
+  if (trust === 0) return socket;
+  const hops = (c.req.header('x-forwarded-for') ?? '').split(',').map((hop) => hop.trim());
+  let address = socket;
+  for (let passed = 0, index = hops.length - 1; index >= 0; passed++, index--) {
+    const isProxy =
+      typeof trust === 'number' ? passed < trust : isIP(address) !== 0 && trust.check(address, ipFamily(address));
+    if (!isProxy || isIP(hops[index]) === 0) break;
+    address = normalAddress(hops[index]);
+  }
+  return address;
+}
+
+function ipFamily(address: string): 'ipv4' | 'ipv6' {
+  return isIP(address) === 4 ? 'ipv4' : 'ipv6';
+}
+
+/** The eight 16-bit groups of an IPv6 address. */
+function ipv6Groups(address: string): number[] {
+  let text = address.split('%')[0];
+  const embedded = /([0-9]+)\.([0-9]+)\.([0-9]+)\.([0-9]+)$/.exec(text);
+  if (embedded) {
+    const [a, b, c, d] = embedded.slice(1).map(Number);
+    text = `${text.slice(0, embedded.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, tail] = text.split('::');
+  const first = head ? head.split(':') : [];
+  const last = tail === undefined || tail === '' ? [] : tail.split(':');
+  const zeros = tail === undefined ? [] : Array<string>(8 - first.length - last.length).fill('0');
+  return [...first, ...zeros, ...last].map((group) => parseInt(group, 16));
+}
+
+/**
+ * What the per-client limits count by: an IPv4 address, or an IPv6 address's /64, which one
+ * subscriber usually holds whole (a client could otherwise take a new address for each request).
+ */
+export function limitKey(address: string): string {
+  if (isIP(address) !== 6) return address;
+  const groups = ipv6Groups(address).slice(0, 4);
+  return `${groups.map((group) => group.toString(16)).join(':')}::/64`;
 }
 
 /** An IPv4 address reached over IPv6 ("::ffff:1.2.3.4") counts as the IPv4 address. */

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import type { Server } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNodeServer } from './node_server';
+import { createNodeServer, REQUEST_LIMITS } from './node_server';
 import { makeServer } from './test_support';
 
 let server: Server | undefined;
@@ -12,9 +12,9 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function listen(apiOrigin?: string): Promise<number> {
+async function listen(apiOrigin?: string, limits?: typeof REQUEST_LIMITS): Promise<number> {
   const { app } = makeServer({ apiOrigin });
-  server = createNodeServer(app, { host: '127.0.0.1', apiOrigin });
+  server = createNodeServer(app, { host: '127.0.0.1', apiOrigin, limits });
   const running = server;
   await new Promise<void>((resolve) => running.listen(0, '127.0.0.1', resolve));
   return (running.address() as AddressInfo).port;
@@ -50,6 +50,23 @@ describe('answers refused before the app', () => {
     expect(answer.headers.get('permissions-policy')).toContain('geolocation=()');
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('x-frame-options')).toBe('DENY');
+  });
+});
+
+describe('slow clients', () => {
+  it.each([
+    [
+      'a body shorter than its length',
+      'POST /api/send_otp.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"phone',
+    ],
+    ['headers that never end', 'GET /api/banners.php HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: 1\r\n'],
+  ])('are answered 408 and let go once their time is up: %s', async (_case, request) => {
+    const port = await listen(undefined, { headersMs: 300, requestMs: 600 });
+    const started = Date.now();
+    const answer = await raw(port, request);
+    expect(answer.status).toMatch(/^HTTP\/1\.1 408/);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Date.now() - started).toBeLessThan(3000);
   });
 });
 

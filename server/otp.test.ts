@@ -201,8 +201,22 @@ async function sendFrom(app: App, phone: string, address: string, headers: Recor
   return { status: response.status, retryAfter: response.headers.get('Retry-After'), body: await response.json() };
 }
 
+/** Asks to check a code as a client at `address`. */
+async function verifyFrom(app: App, phone: string, code: string, address: string) {
+  const response = await app.request(
+    '/api/verify_otp.php',
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone_number: phone, otp_code: code }),
+    },
+    { incoming: { socket: { remoteAddress: address } } },
+  );
+  return { status: response.status, retryAfter: response.headers.get('Retry-After'), body: await response.json() };
+}
+
 describe('limits on codes', () => {
-  it('lets one client address ask for 5 codes in 10 minutes, to any numbers', async () => {
+  it('lets one client ask for 5 codes in 10 minutes, to any numbers; an IPv6 /64 is one client', async () => {
     const { app, tick } = makeServer();
     for (let i = 0; i < 5; i++) {
       expect((await sendFrom(app, phoneNo(i), '203.0.113.7')).status).toBe(200);
@@ -216,53 +230,82 @@ describe('limits on codes', () => {
     // The same client over IPv6-mapped IPv4 is the same address; another one is not held back.
     expect((await sendFrom(app, phoneNo(5), '::ffff:203.0.113.7')).status).toBe(429);
     expect((await sendFrom(app, phoneNo(5), '203.0.113.8')).status).toBe(200);
-
     tick(300_000);
     expect((await sendFrom(app, phoneNo(6), '203.0.113.7')).status).toBe(200);
     expect((await sendFrom(app, phoneNo(7), '203.0.113.7')).status).toBe(429);
+
+    // Ten addresses of one /64, written every way, share one allowance; the next /64 has its own.
+    const inOnePrefix = (i: number) => (i % 2 === 0 ? `2001:db8:0:7::${i + 1}` : `2001:0DB8:0000:0007:${i}::1`);
+    const fromPrefix = [];
+    for (let i = 0; i < 10; i++) fromPrefix.push((await sendFrom(app, phoneNo(100 + i), inOnePrefix(i))).status);
+    expect(fromPrefix).toEqual([200, 200, 200, 200, 200, 429, 429, 429, 429, 429]);
+    expect((await sendFrom(app, phoneNo(120), '2001:db8:0:8::1')).status).toBe(200);
   });
 
-  it('sends at most so many codes a minute to anyone', async () => {
-    const { app, tick } = makeServer({ otpLimits: { codesPerMinute: 3 } });
+  it('lets no few clients stop another customer, new or known, from getting a code', async () => {
+    const { app } = makeServer();
+    // Six addresses and one /64 use up all they may ask for, within one minute.
+    const clients = ['198.51.100.1', '198.51.100.2', '198.51.100.3', '203.0.113.4', '203.0.113.5', '2001:db8:1:1::1'];
+    let n = 0;
+    for (const client of clients) {
+      for (let i = 0; i < 5; i++) expect((await sendFrom(app, phoneNo(n++), client)).status).toBe(200);
+      expect((await sendFrom(app, phoneNo(n++), client)).status).toBe(429);
+    }
+    for (let i = 2; i < 12; i++) expect((await sendFrom(app, phoneNo(n++), `2001:db8:1:1::${i}`)).status).toBe(429);
+    expect((await sendFrom(app, '09351112233', '192.0.2.77')).status).toBe(200);
+    expect((await sendFrom(app, PHONE, '192.0.2.78')).status).toBe(200);
+  });
+
+  it('shares a budget a minute among numbers never signed in, which never holds back a known one', async () => {
+    const { app, tick } = makeServer({ otpLimits: { newNumberCodesPerMinute: 3 } });
     for (let i = 0; i < 3; i++) expect((await sendFrom(app, phoneNo(i), `198.51.100.${i}`)).status).toBe(200);
     tick(30_000);
     const refused = await sendFrom(app, phoneNo(3), '198.51.100.3');
     expect(refused.status).toBe(429);
     expect(refused.retryAfter).toBe('30');
     expect(isPersian(refused.body.message)).toBe(true);
+    expect((await sendFrom(app, PHONE, '198.51.100.4')).status).toBe(200);
     tick(30_000);
     expect((await sendFrom(app, phoneNo(3), '198.51.100.3')).status).toBe(200);
   });
 
-  it('counts wrong tries per number over an hour across resends, then locks the number for the rest of it', async () => {
+  it('cannot be turned into a lock on a number by someone who never received its code', async () => {
     const { app, tick } = makeServer();
-    const wrong = async (code: string) => (await verify(app, wrongCode(code))).status;
-    const first = await requestCode(app, PHONE);
-    for (let i = 0; i < 4; i++) expect(await wrong(first)).toBe(401);
-    tick(10 * 60_000);
-    const second = await requestCode(app, PHONE);
-    for (let i = 0; i < 4; i++) expect(await wrong(second)).toBe(401);
-    tick(10 * 60_000);
-    const third = await requestCode(app, PHONE);
-    for (let i = 0; i < 2; i++) expect(await wrong(third)).toBe(401);
-
-    // Ten wrong tries within the hour: even the right code is refused, and no new code is sent.
-    const locked = await verify(app, third);
-    expect(locked.status).toBe(429);
-    expect(isPersian(locked.body.message)).toBe(true);
-    // The first wrong try leaves the hour 40 minutes from now.
-    expect(locked.headers.get('Retry-After')).toBe(String(40 * 60));
+    const attacker = '203.0.113.66';
+    const customer = '198.51.100.10';
+    // Wrong codes for a number with no live code: refused each time, and nothing is counted for the number.
+    for (let i = 0; i < 15; i++) expect((await verifyFrom(app, PHONE, '000000', attacker)).status).toBe(401);
+    expect((await sendFrom(app, PHONE, customer)).status).toBe(200);
+    const code = (await getJson(app, `/__dev/outbox/latest?phone_number=${PHONE}`)).body.code as string;
+    // Five wrong guesses kill that one code, no more: the next code works.
+    for (let i = 0; i < 5; i++) expect((await verifyFrom(app, PHONE, wrongCode(code), attacker)).status).toBe(401);
+    expect((await verifyFrom(app, PHONE, code, customer)).status).toBe(429);
     tick(60_000);
-    const resend = await postJson(app, '/api/send_otp.php', { phone_number: PHONE });
-    expect(resend.status).toBe(429);
-    expect(resend.headers.get('Retry-After')).toBe(String(39 * 60));
-    expect(resend.body.message).toContain('۳۹');
-    // Other numbers are not held back.
-    expect((await postJson(app, '/api/send_otp.php', { phone_number: phoneNo(1) })).status).toBe(200);
+    expect((await sendFrom(app, PHONE, customer)).status).toBe(200);
+    const next = (await getJson(app, `/__dev/outbox/latest?phone_number=${PHONE}`)).body.code as string;
+    expect((await verifyFrom(app, PHONE, next, customer)).status).toBe(200);
+    // A client repeating its verify replays a spent code: refused, and the number is not locked by it.
+    for (let i = 0; i < 12; i++) expect((await verifyFrom(app, PHONE, next, customer)).status).toBe(401);
+    tick(60_000);
+    expect((await sendFrom(app, PHONE, customer)).status).toBe(200);
+    const third = (await getJson(app, `/__dev/outbox/latest?phone_number=${PHONE}`)).body.code as string;
+    expect((await verifyFrom(app, PHONE, third, '198.51.100.11')).status).toBe(200);
+  });
 
-    tick(39 * 60_000);
-    const fresh = await requestCode(app, PHONE);
-    expect((await verify(app, fresh)).status).toBe(200);
+  it('holds back a client after 20 refused tries in 10 minutes, and only that client', async () => {
+    const { app, tick } = makeServer();
+    const guesser = '2001:db8:5:5::1';
+    for (let i = 0; i < 20; i++) {
+      expect((await verifyFrom(app, phoneNo(i), '000000', `2001:db8:5:5::${i + 1}`)).status).toBe(401);
+      tick(10_000);
+    }
+    const code = await requestCode(app, PHONE);
+    const held = await verifyFrom(app, PHONE, code, guesser);
+    expect(held.status).toBe(429);
+    expect(isPersian(held.body.message)).toBe(true);
+    // The first try leaves the window 10 minutes after it was made.
+    expect(held.retryAfter).toBe(String(600 - 200));
+    expect((await verifyFrom(app, PHONE, code, '2001:db8:5:6::1')).status).toBe(200);
   });
 
   it('answers the same for no code, a spent one, an expired one and a wrong one', async () => {
@@ -282,10 +325,10 @@ describe('limits on codes', () => {
   });
 
   it.each([
-    [false, 'counts the socket address, whatever X-Forwarded-For says'],
-    [true, "counts the proxy's X-Forwarded-For hop, not the ones the client wrote"],
+    [0, 'counts the socket address, whatever X-Forwarded-For says'],
+    [1, "counts the proxy's X-Forwarded-For hop, not the ones the client wrote"],
   ])('with trustProxy %s %s', async (trustProxy) => {
-    const { app } = makeServer({ trustProxy, otpLimits: { codesPerAddress: 2 } });
+    const { app } = makeServer({ trustProxy, otpLimits: { codesPerClient: 2 } });
     // Every request comes through one proxy socket; the client writes a new first hop each time.
     const through = (i: number, proxyHop: string) =>
       sendFrom(app, phoneNo(i), '192.0.2.1', { 'X-Forwarded-For': `1.2.3.${i}, ${proxyHop}` });
@@ -296,10 +339,13 @@ describe('limits on codes', () => {
   });
 
   it('forgets what the limits counted on reset', async () => {
-    const { app } = makeServer({ otpLimits: { codesPerAddress: 1 } });
+    const { app } = makeServer({ otpLimits: { codesPerClient: 1, wrongTriesPerClient: 1 } });
     expect((await sendFrom(app, phoneNo(1), '10.1.1.1')).status).toBe(200);
     expect((await sendFrom(app, phoneNo(2), '10.1.1.1')).status).toBe(429);
+    expect((await verifyFrom(app, phoneNo(1), '000000', '10.1.1.1')).status).toBe(401);
+    expect((await verifyFrom(app, phoneNo(1), '000000', '10.1.1.1')).status).toBe(429);
     await postJson(app, '/__test/reset', {});
     expect((await sendFrom(app, phoneNo(2), '10.1.1.1')).status).toBe(200);
+    expect((await verifyFrom(app, phoneNo(1), '000000', '10.1.1.1')).status).toBe(401);
   });
 });

@@ -28,17 +28,28 @@ const PERMISSIONS_POLICY = [
   'payment=()',
   'usb=()',
   'serial=()',
-  'bluetooth=()',
   'hid=()',
   'display-capture=()',
 ].join(', ');
 
+export interface SecurityOptions {
+  /** The API's origin when the client was built to call another host. */
+  apiOrigin?: string;
+  /** Strict-Transport-Security: only behind a TLS proxy, since this server speaks plain HTTP. */
+  hsts?: boolean;
+}
+
+// A year, the usual floor for a site that means to stay on HTTPS.
+const HSTS_VALUE = 'max-age=31536000';
+
 /**
- * Sets the security headers on an answer. `apiOrigin` is the API's origin when the client was
- * built to call another host; it is allowed to be fetched unless it is the page's own.
+ * Sets the security headers on an answer. The API's origin is allowed to be fetched unless it is
+ * the page's own.
  */
-export function setSecurityHeaders(headers: Headers, apiOrigin?: string, pageOrigin?: string): void {
+export function setSecurityHeaders(headers: Headers, options: SecurityOptions, pageOrigin?: string): void {
+  const { apiOrigin } = options;
   const connect = apiOrigin && apiOrigin !== pageOrigin ? `'self' ${apiOrigin}` : "'self'";
+  if (options.hsts) headers.set('Strict-Transport-Security', HSTS_VALUE);
   headers.set('Content-Security-Policy', contentSecurityPolicy(connect));
   headers.set('Permissions-Policy', PERMISSIONS_POLICY);
   headers.set('X-Content-Type-Options', 'nosniff');
@@ -57,13 +68,13 @@ const isPageSubresource = (path: string, type: string | null) =>
   path.startsWith('/assets/') && /^(text\/javascript|font\/)/.test(type ?? '');
 
 /** Middleware that puts the security headers on every answer of the app. */
-export function securityHeaders(apiOrigin?: string): MiddlewareHandler {
+export function securityHeaders(options: SecurityOptions): MiddlewareHandler {
   return async (c, next) => {
     await next();
     if (isPageSubresource(c.req.path, c.res.headers.get('Content-Type'))) {
       c.res.headers.set('X-Content-Type-Options', 'nosniff');
       return;
     }
-    setSecurityHeaders(c.res.headers, apiOrigin, new URL(c.req.url).origin);
+    setSecurityHeaders(c.res.headers, options, new URL(c.req.url).origin);
   };
 }

@@ -11,8 +11,9 @@ describe('readSettings', () => {
       staticDir: 'dist',
       seed: 'demo',
       auth: 'required',
-      otpLimits: { codesPerAddress: 5, addressWindowMs: 600_000, codesPerMinute: 30, wrongTriesPerHour: 10 },
-      trustProxy: false,
+      otpLimits: { codesPerClient: 5, clientWindowMs: 600_000, wrongTriesPerClient: 20, newNumberCodesPerMinute: 60 },
+      trustProxy: 0,
+      hsts: false,
       allowRemoteDev: false,
       apiOrigin: undefined,
     });
@@ -29,9 +30,10 @@ describe('readSettings', () => {
       AUTH: 'optional',
       OTP_CODES_PER_ADDRESS: '7',
       OTP_ADDRESS_WINDOW_MINUTES: '15',
-      OTP_CODES_PER_MINUTE: '100',
-      OTP_WRONG_TRIES_PER_HOUR: '20',
-      TRUST_PROXY: '1',
+      OTP_WRONG_TRIES_PER_ADDRESS: '30',
+      OTP_NEW_NUMBER_CODES_PER_MINUTE: '100',
+      TRUST_PROXY: '2',
+      HSTS: '1',
       ALLOW_REMOTE_DEV: '1',
       API_ORIGIN: 'https://api.example.com/api',
     };
@@ -43,8 +45,9 @@ describe('readSettings', () => {
       staticDir: 'build',
       seed: 'large',
       auth: 'optional',
-      otpLimits: { codesPerAddress: 7, addressWindowMs: 900_000, codesPerMinute: 100, wrongTriesPerHour: 20 },
-      trustProxy: true,
+      otpLimits: { codesPerClient: 7, clientWindowMs: 900_000, wrongTriesPerClient: 30, newNumberCodesPerMinute: 100 },
+      trustProxy: 2,
+      hsts: true,
       allowRemoteDev: true,
       apiOrigin: 'https://api.example.com',
     });
@@ -59,14 +62,56 @@ describe('readSettings', () => {
     { SEED: 'huge' },
     { AUTH: 'off' },
     { OTP_CODES_PER_ADDRESS: '0' },
-    { OTP_CODES_PER_MINUTE: '1.5' },
-    { OTP_WRONG_TRIES_PER_HOUR: '-3' },
+    { OTP_NEW_NUMBER_CODES_PER_MINUTE: '1.5' },
+    { OTP_WRONG_TRIES_PER_ADDRESS: '-3' },
     { OTP_ADDRESS_WINDOW_MINUTES: 'ten' },
     { TRUST_PROXY: 'yes' },
+    { TRUST_PROXY: '10.0.0.1, 10.0.0.0/33' },
+    { TRUST_PROXY: '10.0.0.1,' },
+    { HSTS: 'on' },
     { API_ORIGIN: 'api.example.com' },
     { API_ORIGIN: 'ftp://api.example.com' },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env)).toThrow();
+  });
+
+  it('takes the proxies in front by their addresses and subnets', () => {
+    const { trustProxy } = readSettings({ TRUST_PROXY: '10.0.0.1, 172.16.0.0/12, fd00::/8' });
+    expect(typeof trustProxy).toBe('object');
+    const list = trustProxy as Exclude<typeof trustProxy, number>;
+    expect(list.check('10.0.0.1', 'ipv4')).toBe(true);
+    expect(list.check('10.0.0.2', 'ipv4')).toBe(false);
+    expect(list.check('172.31.255.1', 'ipv4')).toBe(true);
+    expect(list.check('fd12::1', 'ipv6')).toBe(true);
+  });
+
+  it.each([
+    [{ OTP_CODES_PER_MINUTE: '30' }, /OTP_CODES_PER_MINUTE is no longer read; use OTP_NEW_NUMBER_CODES_PER_MINUTE/],
+    [{ OTP_WRONG_TRIES_PER_HOUR: '10' }, /OTP_WRONG_TRIES_PER_HOUR is no longer read/],
+  ])('names the setting that replaced %j', (env, line) => {
+    expect(() => readSettings(env)).toThrow(line);
+  });
+});
+
+describe('production', () => {
+  it.each([
+    [{ AUTH: 'optional' }, 'APP_MODE=production refuses AUTH=optional'],
+    [{ ALLOW_REMOTE_DEV: '1' }, 'APP_MODE=production refuses ALLOW_REMOTE_DEV=1'],
+  ])('refuses %j with one line that names it', (env, line) => {
+    expect(() => readSettings({ APP_MODE: 'production', ...env })).toThrow(line);
+    try {
+      readSettings({ APP_MODE: 'production', ...env });
+    } catch (error) {
+      expect((error as Error).message).not.toContain('\n');
+    }
+  });
+
+  it('starts with tokens required and HSTS when asked for', () => {
+    expect(readSettings({ APP_MODE: 'production', AUTH: 'required', HSTS: '1' })).toMatchObject({
+      mode: 'production',
+      auth: 'required',
+      hsts: true,
+    });
   });
 });
 
@@ -91,5 +136,7 @@ describe('development and test modes on the network', () => {
     const warnings = startWarnings(readSettings(env));
     expect(warnings).toHaveLength(outcome === 'warned' ? 1 : 0);
     if (outcome === 'warned') expect(warnings[0]).toContain(host);
+    // Test mode also hands out the database and any session to whoever reaches the port.
+    if (outcome === 'warned') expect(warnings[0].includes('/__test/')).toBe(mode === 'test');
   });
 });

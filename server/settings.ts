@@ -1,5 +1,6 @@
 import type { AppMode } from './app';
-import { isLoopbackHost } from './network';
+import { BlockList, isIP } from 'node:net';
+import { isLoopbackHost, type TrustProxy } from './network';
 import { DEFAULT_OTP_LIMITS, type OtpLimits } from './otp';
 import type { SeedName } from './seed';
 import type { AuthMode } from './sessions';
@@ -13,8 +14,10 @@ export interface Settings {
   seed: SeedName;
   auth: AuthMode;
   otpLimits: OtpLimits;
-  /** Take the client's address from X-Forwarded-For's last hop (behind a proxy of one's own). */
-  trustProxy: boolean;
+  /** The proxies in front whose X-Forwarded-For hops are believed (a count or their addresses). */
+  trustProxy: TrustProxy;
+  /** Send Strict-Transport-Security (behind a TLS proxy of one's own). */
+  hsts: boolean;
   /** Development or test mode on an address other machines reach; refused unless asked for. */
   allowRemoteDev: boolean;
   /** The origin of the API when the client was built to call another host, for the page's CSP. */
@@ -54,11 +57,40 @@ function origin(name: string, value: string | undefined): string | undefined {
   return url.origin;
 }
 
+/** "0" (none), a count of proxies, or their addresses and subnets ("10.0.0.1, 10.1.0.0/16"). */
+function trustedProxies(value: string | undefined): TrustProxy {
+  if (value === undefined || value === '') return 0;
+  if (/^[0-9]{1,2}$/.test(value)) return Number(value);
+  const list = new BlockList();
+  for (const entry of value.split(',').map((part) => part.trim())) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const prefix = Number(bits);
+    const fits = bits === undefined || (/^[0-9]{1,3}$/.test(bits) && prefix <= (family === 4 ? 32 : 128));
+    if (family === 0 || !fits || rest.length > 0) {
+      throw new Error(`TRUST_PROXY must be a count of proxies or their addresses or subnets (got "${value}")`);
+    }
+    const type = family === 4 ? 'ipv4' : 'ipv6';
+    if (bits === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, prefix, type);
+  }
+  return list;
+}
+
+// Settings that an earlier version read; one left set would otherwise be ignored without a word.
+const RETIRED: Record<string, string> = {
+  OTP_CODES_PER_MINUTE: 'OTP_NEW_NUMBER_CODES_PER_MINUTE',
+  OTP_WRONG_TRIES_PER_HOUR: 'OTP_WRONG_TRIES_PER_ADDRESS (wrong tries now count per code and per client)',
+};
+
 /** The server's settings from environment variables; throws on a value it cannot use. */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const portText = env.PORT === undefined || env.PORT === '' ? '8787' : env.PORT;
   const port = Number(portText);
   if (!/^[0-9]{1,5}$/.test(portText) || port > 65535) throw new Error(`PORT must be 0 to 65535 (got "${portText}")`);
+  for (const [name, instead] of Object.entries(RETIRED)) {
+    if (env[name] !== undefined && env[name] !== '') throw new Error(`${name} is no longer read; use ${instead}`);
+  }
   const settings: Settings = {
     port,
     host: env.HOST || '127.0.0.1',
@@ -68,24 +100,38 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     seed: choice('SEED', env.SEED, ['demo', 'large'] as const, 'demo'),
     auth: choice('AUTH', env.AUTH, ['required', 'optional'] as const, 'required'),
     otpLimits: {
-      codesPerAddress: count('OTP_CODES_PER_ADDRESS', env.OTP_CODES_PER_ADDRESS, DEFAULT_OTP_LIMITS.codesPerAddress),
-      addressWindowMs:
+      codesPerClient: count('OTP_CODES_PER_ADDRESS', env.OTP_CODES_PER_ADDRESS, DEFAULT_OTP_LIMITS.codesPerClient),
+      clientWindowMs:
         count(
           'OTP_ADDRESS_WINDOW_MINUTES',
           env.OTP_ADDRESS_WINDOW_MINUTES,
-          DEFAULT_OTP_LIMITS.addressWindowMs / 60_000,
+          DEFAULT_OTP_LIMITS.clientWindowMs / 60_000,
         ) * 60_000,
-      codesPerMinute: count('OTP_CODES_PER_MINUTE', env.OTP_CODES_PER_MINUTE, DEFAULT_OTP_LIMITS.codesPerMinute),
-      wrongTriesPerHour: count(
-        'OTP_WRONG_TRIES_PER_HOUR',
-        env.OTP_WRONG_TRIES_PER_HOUR,
-        DEFAULT_OTP_LIMITS.wrongTriesPerHour,
+      wrongTriesPerClient: count(
+        'OTP_WRONG_TRIES_PER_ADDRESS',
+        env.OTP_WRONG_TRIES_PER_ADDRESS,
+        DEFAULT_OTP_LIMITS.wrongTriesPerClient,
+      ),
+      newNumberCodesPerMinute: count(
+        'OTP_NEW_NUMBER_CODES_PER_MINUTE',
+        env.OTP_NEW_NUMBER_CODES_PER_MINUTE,
+        DEFAULT_OTP_LIMITS.newNumberCodesPerMinute,
       ),
     },
-    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
+    hsts: flag('HSTS', env.HSTS),
     allowRemoteDev: flag('ALLOW_REMOTE_DEV', env.ALLOW_REMOTE_DEV),
     apiOrigin: origin('API_ORIGIN', env.API_ORIGIN),
   };
+  if (settings.mode === 'production') {
+    // Each of these is for trying the server out; in production it would open accounts or tools.
+    if (settings.auth === 'optional') {
+      throw new Error('APP_MODE=production refuses AUTH=optional: it serves account data to requests without a token');
+    }
+    if (settings.allowRemoteDev) {
+      throw new Error('APP_MODE=production refuses ALLOW_REMOTE_DEV=1, a development switch; remove it');
+    }
+  }
   if (settings.mode !== 'production' && !isLoopbackHost(settings.host) && !settings.allowRemoteDev) {
     throw new Error(
       `APP_MODE=${settings.mode} shows sign-in codes to anyone who reaches it; it listens only on a loopback ` +
@@ -98,8 +144,11 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
 /** Lines to print at start about settings that are allowed but risky. */
 export function startWarnings(settings: Settings): string[] {
   if (settings.mode === 'production' || isLoopbackHost(settings.host)) return [];
+  const exposed =
+    settings.mode === 'test'
+      ? 'read the sign-in codes, sign in as anyone, reset the database and mint a session for any user (/__test/*)'
+      : 'read the sign-in codes and sign in as anyone';
   return [
-    `Warning: ${settings.mode} mode on ${settings.host} (ALLOW_REMOTE_DEV=1): anyone who reaches this ` +
-      `address can read the sign-in codes and sign in as anyone.`,
+    `Warning: ${settings.mode} mode on ${settings.host} (ALLOW_REMOTE_DEV=1): anyone who reaches this port can ${exposed}.`,
   ];
 }

@@ -58,6 +58,16 @@ describe('the built client', () => {
       expect(headers.get('X-Content-Type-Options')).toBe('nosniff');
       expect(headers.get('Referrer-Policy')).toBe('no-referrer');
       expect(headers.get('Permissions-Policy')).toContain('camera=()');
+      // A feature Chromium does not know makes it log an error on every page.
+      expect(headers.get('Permissions-Policy')).not.toContain('bluetooth');
+      expect(headers.get('Strict-Transport-Security')).toBeNull();
+    }
+  });
+
+  it('sends Strict-Transport-Security when set to, for a server behind a TLS proxy', async () => {
+    const { app } = makeServer({ staticDir: dist, hsts: true });
+    for (const path of ['/', '/api/banners.php']) {
+      expect((await app.request(path)).headers.get('Strict-Transport-Security'), path).toBe('max-age=31536000');
     }
   });
 
