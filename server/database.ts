@@ -87,12 +87,16 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 CREATE INDEX IF NOT EXISTS orders_by_user ON orders(user_id, created_at);
 CREATE INDEX IF NOT EXISTS orders_by_provider ON orders(provider_id, created_at);
--- A booking's idempotency key, so that a repeated request gets the first one's order.
-CREATE TABLE IF NOT EXISTS order_requests (
-  idempotency_key TEXT PRIMARY KEY,
+-- A booking's idempotency key, per account, so that a repeated request gets the first one's order.
+-- (order_requests held keys shared by all accounts.)
+DROP TABLE IF EXISTS order_requests;
+CREATE TABLE IF NOT EXISTS booking_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  idempotency_key TEXT NOT NULL,
   fingerprint TEXT NOT NULL,
   order_id INTEGER NOT NULL REFERENCES orders(id),
-  created_ms INTEGER NOT NULL
+  created_ms INTEGER NOT NULL,
+  PRIMARY KEY (user_id, idempotency_key)
 );
 CREATE TABLE IF NOT EXISTS order_answers (
   id INTEGER PRIMARY KEY,
@@ -128,7 +132,7 @@ const TABLES = [
   'otp_codes',
   'reviews',
   'order_answers',
-  'order_requests',
+  'booking_keys',
   'orders',
   'banners',
   'questions',

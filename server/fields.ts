@@ -1,7 +1,7 @@
 // Readers for request fields: each returns a clean value or throws a 400 with a Persian message.
 import { ApiError, type JsonObject } from './http';
 import { texts, type FieldName } from './messages';
-import { hasVisibleText, withoutUnpairedBidi } from './text';
+import { hasControlCharacters, hasVisibleText, withoutUnpairedBidi } from './text';
 
 const ID_TEXT = /^[1-9][0-9]{0,14}$/;
 
@@ -40,6 +40,7 @@ function trimmedText(body: JsonObject, field: FieldName, maxLength: number, user
   const value = body[field];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw invalid(field);
+  if (userText && hasControlCharacters(value)) throw invalid(field, texts.fieldControlCharacters(field));
   const trimmed = (userText ? withoutUnpairedBidi(value) : value).trim();
   if ([...trimmed].length > maxLength) throw invalid(field, texts.fieldTooLong(field, maxLength));
   return trimmed;

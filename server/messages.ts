@@ -57,6 +57,7 @@ export const texts = {
   fieldTooLong: (field: FieldName, max: number) =>
     `«${fieldLabels[field]}» نباید بیشتر از ${persianDigits(max)} نویسه باشد.`,
   fieldEmpty: (field: FieldName) => `«${fieldLabels[field]}» نباید خالی باشد.`,
+  fieldControlCharacters: (field: FieldName) => `«${fieldLabels[field]}» نویسه\u200cهای نامعتبر دارد.`,
 
   bodyNotJson: 'درخواست نامعتبر است: بدنه\u200cی درخواست باید یک شیء JSON باشد.',
   bodyNotJsonType: 'نوع محتوای درخواست باید application/json باشد.',

@@ -128,6 +128,21 @@ describe('repeated bookings', () => {
     expect(orderCount(app)).toBe(before + 5);
   });
 
+  it('keeps each account to its own keys, and reads the same fields in any order as the same booking', async () => {
+    const { app } = makeServer();
+    const body = await booking(app);
+    const first = await send(app, body, 'key-1');
+    const reordered = Object.fromEntries(Object.entries(body).reverse());
+    const again = await send(app, reordered, 'key-1');
+    expect(again).toMatchObject({ status: 201, body: { data: { id: first.body.data.id } } });
+
+    const other = await postJson(app, '/__test/users', { phone_number: '09350001122' });
+    const theirs = await send(app, { ...body, user_id: String(other.body.user_id) }, 'key-1');
+    expect(theirs.status).toBe(201);
+    expect(theirs.body.data.id).not.toBe(first.body.data.id);
+    expect(theirs.body.data.user_id).toBe(other.body.user_id);
+  });
+
   it.each([
     ['another booking under a used key', 'key-1', 422],
     ['a key with a space', 'key 1', 400],

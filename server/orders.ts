@@ -14,7 +14,7 @@ import {
 } from './fields';
 import { ApiError, isJsonObject, type JsonObject } from './http';
 import { texts } from './messages';
-import { hasVisibleText, withoutUnpairedBidi } from './text';
+import { hasControlCharacters, hasVisibleText, withoutUnpairedBidi } from './text';
 
 export const LIMITS = {
   address: 300,
@@ -181,6 +181,7 @@ function answerValue(raw: unknown, question: QuestionRow): AnswerInput['answer']
     return items;
   }
   if (typeof raw !== 'string') throw wrongKind();
+  if (hasControlCharacters(raw)) throw invalid('answer', texts.fieldControlCharacters('answer'));
   if ([...raw].length > LIMITS.answerText) throw invalid('answer', texts.fieldTooLong('answer', LIMITS.answerText));
   const choice = question.question_type === 'radio' || question.question_type === 'dropdown';
   if (choice && options.length > 0 && !options.includes(raw)) {
@@ -315,29 +316,42 @@ export function readOrderRequest(db: Db, body: JsonObject, now: number): NewOrde
   };
 }
 
+/** JSON text of a parsed value with every object's keys sorted: the same fields in any order give the same text. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (isJsonObject(value)) {
+    const keys = Object.keys(value).sort();
+    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(value[key])}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
 /**
  * Books an order. With an idempotency key, a request repeated within a day (a retry after
- * a time-out, a second tap that got through) is answered with the first one's order.
+ * a time-out, a second tap that got through) is answered with the first one's order. Keys
+ * belong to the account that sent them: another account's key is none of its business.
  */
 export function createOrder(db: Db, body: JsonObject, now: number, idempotencyKey?: string): JsonObject {
   if (idempotencyKey === undefined)
     return findOrder(db, insertOrder(db, readOrderRequest(db, body, now))) as JsonObject;
   if (!IDEMPOTENCY_KEY.test(idempotencyKey)) throw new ApiError(400, texts.idempotencyKeyInvalid);
-  const fingerprint = createHash('sha256').update(JSON.stringify(body)).digest('hex');
+  const userId = idField(body, 'user_id');
+  const fingerprint = createHash('sha256').update(canonicalJson(body)).digest('hex');
   // One synchronous transaction: requests that arrive together are answered one after the other.
   return db.transaction(() => {
-    db.prepare('DELETE FROM order_requests WHERE created_ms <= ?').run(now - IDEMPOTENCY_KEY_LIFETIME_MS);
+    db.prepare('DELETE FROM booking_keys WHERE created_ms <= ?').run(now - IDEMPOTENCY_KEY_LIFETIME_MS);
     const earlier = db
-      .prepare('SELECT fingerprint, order_id FROM order_requests WHERE idempotency_key = ?')
-      .get(idempotencyKey) as { fingerprint: string; order_id: number } | undefined;
+      .prepare('SELECT fingerprint, order_id FROM booking_keys WHERE user_id = ? AND idempotency_key = ?')
+      .get(userId, idempotencyKey) as { fingerprint: string; order_id: number } | undefined;
     if (earlier) {
       if (earlier.fingerprint !== fingerprint) throw new ApiError(422, texts.idempotencyKeyReused);
       return findOrder(db, earlier.order_id) as JsonObject;
     }
-    const orderId = insertOrder(db, readOrderRequest(db, body, now));
+    const order = readOrderRequest(db, body, now);
+    const orderId = insertOrder(db, order);
     db.prepare(
-      'INSERT INTO order_requests (idempotency_key, fingerprint, order_id, created_ms) VALUES (?, ?, ?, ?)',
-    ).run(idempotencyKey, fingerprint, orderId, now);
+      'INSERT INTO booking_keys (user_id, idempotency_key, fingerprint, order_id, created_ms) VALUES (?, ?, ?, ?, ?)',
+    ).run(order.user_id, idempotencyKey, fingerprint, orderId, now);
     return findOrder(db, orderId) as JsonObject;
   })();
 }

@@ -108,6 +108,31 @@ describe('free texts from users', () => {
     expect(stored.answers.map((answer: { answer: string }) => answer.answer)).toEqual(['سارا', 'طبقه ۳']);
   });
 
+  it('refuses control characters in every stored text, and keeps tabs and line breaks', async () => {
+    const { app } = makeServer();
+    const { serviceId, required } = await textService(app);
+    const answers = [{ question_id: required, answer: 'سارا' }];
+    const before = snapshot(app.db);
+    for (const fields of [
+      { address: 'تهران\u0000، پلاک ۵', answers },
+      { description: 'زنگ\u001B[31m دوم', answers },
+      { answers: [{ question_id: required, answer: 'سا\u0007را' }] },
+    ]) {
+      const refused = await book(app, serviceId, fields);
+      expect(refused.status, JSON.stringify(fields)).toBe(400);
+      expect(refused.body.message).toMatch(/^«(آدرس|توضیحات|پاسخ)» نویسه\u200cهای نامعتبر دارد\.$/);
+    }
+    const orderId = await orderIn(app, { user_id: DEMO.customerId, service_id: serviceId, status: 'completed' });
+    const review = { order_id: orderId, user_id: DEMO.customerId, service_id: serviceId, rating: 4 };
+    expect((await postJson(app, '/api/user/reviews.php', { ...review, comment: 'خوب\u0000' })).status).toBe(400);
+    expect(snapshot(app.db).orders).toEqual([...before.orders, expect.objectContaining({ id: orderId })]);
+    expect(snapshot(app.db).reviews).toEqual(before.reviews);
+
+    const booked = await book(app, serviceId, { description: 'طبقه دوم\r\n\tزنگ اول', answers });
+    expect(booked.status).toBe(201);
+    expect(booked.body.data.description).toBe('طبقه دوم\r\n\tزنگ اول');
+  });
+
   it('keeps a description or a comment that shows nothing as none', async () => {
     const { app } = makeServer();
     const { serviceId, required } = await textService(app);
