@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono';
 import { questionRecords, questionsOf, type CatalogueAnswers } from './catalogue';
 import type { Clock } from './clock';
 import type { Db } from './database';
-import { idField, idValue, patternField, phoneField } from './fields';
+import { idField, idValue, optionalChoiceField, patternField, phoneField } from './fields';
 import { clientAddress, type TrustProxy } from './network';
 import { failure, jsonResponse, readJsonObject, success, successBody } from './http';
 import type { KeptAnswers } from './kept_answers';
@@ -17,7 +17,7 @@ import {
   submitReview,
 } from './orders';
 import { OTP_RULES, type OtpService } from './otp';
-import { bearerToken, requireOwnId, requireOwnOrderRequest, type AuthMode, type SessionStore } from './sessions';
+import { bearerToken, requireOwnId, requireOwnOrderRequest, ROLES, type AuthMode, type SessionStore } from './sessions';
 
 interface ApiDeps {
   db: Db;
@@ -73,10 +73,13 @@ export function apiRoutes({ db, catalogue, orderLists, otp, clock, sessions, aut
     });
   });
 
+  // Without a body it ends the whole session; {"role"} ends only that role's rights on the token.
   // Answers the same for an unknown token, so it tells nothing about tokens.
-  api.post('/logout.php', (c) => {
+  api.post('/logout.php', async (c) => {
+    const role = (await c.req.text()) === '' ? undefined : optionalChoiceField(await readJsonObject(c), 'role', ROLES);
     const token = bearerToken(c);
-    if (token) sessions.revoke(token);
+    if (token && role) sessions.endRole(token, role);
+    else if (token) sessions.revoke(token);
     return jsonResponse({ success: true, message: texts.loggedOut });
   });
 

@@ -133,3 +133,13 @@ export function choiceField<T extends string>(
   if (typeof value !== 'string' || !(choices as readonly string[]).includes(value)) throw invalid(field, message);
   return value as T;
 }
+
+/** One of a fixed set of texts, or undefined when absent or null. */
+export function optionalChoiceField<T extends string>(
+  body: JsonObject,
+  field: FieldName,
+  choices: readonly T[],
+): T | undefined {
+  if (body[field] === undefined || body[field] === null) return undefined;
+  return choiceField(body, field, choices);
+}

@@ -38,6 +38,7 @@ export const fieldLabels = {
   delay_ms: 'تأخیر',
   times: 'تعداد دفعات',
   seconds: 'ثانیه',
+  role: 'نقش',
 } as const;
 
 export type FieldName = keyof typeof fieldLabels;

@@ -340,6 +340,49 @@ describe('session lifetime', () => {
   });
 });
 
+describe('one sign-out, one role', () => {
+  const logout = (app: App, token: string, body: unknown) => postJson(app, '/api/logout.php', body, 'POST', token);
+
+  it('ends the provider’s rights at the provider sign-out; the same token goes on for the customer', async () => {
+    const { app } = makeServer({ auth: 'required' });
+    const { token, user_id: userId, provider_id: providerId } = (await signIn(app, DEMO.providerPhone)).body.data;
+    const providerOrders = `/api/provider/orders.php?provider_id=${providerId}`;
+    const customerOrders = `/api/user/orders.php?user_id=${userId}`;
+    const pending = await orderIn(app, { user_id: userId, status: 'pending', provider_id: providerId });
+    expect((await getJson(app, providerOrders, token)).status).toBe(200);
+
+    const out = await logout(app, token, { role: 'provider' });
+    expect(out).toMatchObject({ status: 200, body: { success: true } });
+    expect((await getJson(app, providerOrders, token)).status).toBe(403);
+    const accept = { order_id: pending, provider_id: providerId, status: 'accepted' };
+    expect((await postJson(app, '/api/provider/orders.php', accept, 'POST', token)).status).toBe(403);
+    expect((await getJson(app, customerOrders, token)).status).toBe(200);
+
+    // The customer's sign-out then leaves it nothing: the token is revoked.
+    await logout(app, token, { role: 'customer' });
+    expect((await getJson(app, customerOrders, token)).status).toBe(401);
+  });
+
+  it('ends the customer’s rights at the customer sign-out while the provider stays signed in', async () => {
+    const { app } = makeServer({ auth: 'required' });
+    const { token, user_id: userId, provider_id: providerId } = (await signIn(app, DEMO.providerPhone)).body.data;
+    await logout(app, token, { role: 'customer' });
+    expect((await getJson(app, `/api/user/orders.php?user_id=${userId}`, token)).status).toBe(403);
+    expect((await getJson(app, `/api/provider/orders.php?provider_id=${providerId}`, token)).status).toBe(200);
+  });
+
+  it('refuses a role it does not know, and changes nothing', async () => {
+    const { app } = makeServer({ auth: 'required' });
+    const { token, provider_id: providerId } = (await signIn(app, DEMO.providerPhone)).body.data;
+    const before = snapshot(app.db);
+    const refused = await logout(app, token, { role: 'admin' });
+    expect(refused.status).toBe(400);
+    expect(isPersian(refused.body.message)).toBe(true);
+    expect(snapshot(app.db)).toEqual(before);
+    expect((await getJson(app, `/api/provider/orders.php?provider_id=${providerId}`, token)).status).toBe(200);
+  });
+});
+
 describe('optional tokens', () => {
   it('serves requests without a token, but still checks one that is sent', async () => {
     const { app } = makeServer({ auth: 'optional' });

@@ -19,6 +19,10 @@ export interface Session {
   provider_id: number | null;
 }
 
+/** The two kinds of account a token may speak for. */
+export const ROLES = ['customer', 'provider'] as const;
+export type Role = (typeof ROLES)[number];
+
 /** Its tables, made by `openDatabase`. */
 export const SESSION_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sessions (
@@ -78,6 +82,20 @@ export class SessionStore {
 
   revoke(token: string): void {
     this.db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(hashOf(token));
+  }
+
+  /**
+   * Takes one role's rights off a token, at that role's sign-out: the token goes on speaking for
+   * the other role only, and is revoked when it has none left.
+   */
+  endRole(token: string, role: Role): void {
+    const [ended, kept] = role === 'provider' ? ['provider_id', 'user_id'] : ['user_id', 'provider_id'];
+    this.db
+      .prepare(
+        `UPDATE sessions SET ${ended} = NULL, revoked = CASE WHEN ${kept} IS NULL THEN 1 ELSE revoked END
+         WHERE token_hash = ?`,
+      )
+      .run(hashOf(token));
   }
 
   /** Drops every session; runs before the tables they point to are emptied. */
