@@ -97,6 +97,31 @@ test.describe('a provider', () => {
   });
 });
 
+test.describe('a provider’s sign-out', () => {
+  test('ends the provider’s rights on the token; the customer carries on with it', async ({ page, standIn }) => {
+    await signIn(page, standIn, provider.phone);
+    const { auth_token: token, user_id: userId } = await readLoginRecord(page);
+    const asToken = { headers: { Authorization: `Bearer ${token}` } };
+    const providerOrders = `/api/provider/orders.php?provider_id=${provider.id}`;
+    expect((await page.request.get(providerOrders, asToken)).status()).toBe(200);
+
+    await page.getByRole('button', { name: 'باز کردن منو' }).click();
+    await page.getByRole('button', { name: 'داشبورد ارائه\u200cدهنده' }).click();
+    const told = page.waitForResponse((answer) => answer.url().endsWith('/api/logout.php'));
+    await screenOf(page, 'ProviderDashboardScreen').getByText('خروج از حساب').click();
+    expect((await told).status()).toBe(200);
+    await expect(screenOf(page, 'HomeScreen')).toBeVisible();
+    expect(await readLoginRecord(page)).toEqual({ user_id: userId, user_phone: provider.phone, auth_token: token });
+
+    expect((await page.request.get(providerOrders, asToken)).status()).toBe(403);
+    expect((await page.request.get(`/api/user/orders.php?user_id=${userId}`, asToken)).status()).toBe(200);
+    // The customer's own screens still load with it.
+    await page.getByRole('button', { name: 'سفارشات من', exact: true }).click();
+    await expect(screenOf(page, 'MyOrdersScreen')).toBeVisible();
+    await expect(screenOf(page, 'LoginScreen')).toHaveCount(0);
+  });
+});
+
 test.describe('a session the server ends mid-use', () => {
   test('a list that loads next lands on sign-in with the message, and the record is gone', async ({ page }) => {
     await setLoginRecord(page, { user_id: demo.customerId, user_phone: demo.customerPhone });

@@ -154,6 +154,9 @@ function failedAnswerItself(emptyServerError: string): ActionCall['failedAnswer'
   };
 }
 
+/** The account a sign-out ends while the other one stays signed in on the same token. */
+export type SignedOutRole = 'customer' | 'provider';
+
 // Their 401 refuses a code, not a session.
 const SIGN_IN_PATHS: readonly string[] = ['/send_otp.php', '/verify_otp.php'];
 
@@ -418,13 +421,16 @@ export class ApiService {
     });
   }
 
-  /** Asks the server to revoke `token`, the session a sign-out has just left. */
-  logout(token: string): Promise<ResultMap> {
+  /**
+   * Asks the server to revoke `token`, the session a sign-out has just left; with `role`, only
+   * that role's rights on it (the other role's sign-in goes on with the same token).
+   */
+  logout(token: string, role?: SignedOutRole): Promise<ResultMap> {
     return this.action({
       name: 'logout',
       path: '/logout.php',
-      body: {},
-      callLines: ['API Call: logout'],
+      body: role === undefined ? {} : { role },
+      callLines: [role === undefined ? 'API Call: logout' : `API Call: logout of the ${role}`],
       accepted: [200],
       successLine: 'Logged out successfully!',
       failureLine: (message) => `Logout failed: ${message}`,

@@ -85,6 +85,11 @@ const REQUESTS: [string, (api: ApiService) => Promise<unknown>, Expected][] = [
     },
   ],
   ['logout', (api) => api.logout('T'), { method: 'POST', path: '/api/logout.php', body: '{}' }],
+  [
+    'logout of one role',
+    (api) => api.logout('T', 'provider'),
+    { method: 'POST', path: '/api/logout.php', body: '{"role":"provider"}' },
+  ],
 ];
 
 describe('requests', () => {

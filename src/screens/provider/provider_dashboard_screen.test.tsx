@@ -80,8 +80,14 @@ describe('ProviderDashboardScreen', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['keeping the customer keys and the session', { user_id: '1', user_phone: '09121234567' }, 'T', []],
-    ['ending the session of the only account', { user_phone: '09121234567' }, undefined, [['T']]],
+    // The customer goes on with the token, which the server is told to hold for the customer only.
+    [
+      'keeping the customer keys and the session, less its provider rights',
+      { user_id: '1', user_phone: '09121234567' },
+      'T',
+      [['T', 'provider']],
+    ],
+    ['ending the session of the only account', { user_phone: '09121234567' }, undefined, [['T', undefined]]],
   ])('signs out %s, then replaces the stack with home', async (_case, customer, tokenLeft, revoked) => {
     const logout = vi.spyOn(ApiService.prototype, 'logout').mockResolvedValue({ success: true });
     appSession.setToken('T');
