@@ -61,7 +61,7 @@ export function apiRoutes({ db, catalogue, orderLists, otp, clock, sessions, aut
     const phone = phoneField(body);
     const code = patternField(body, 'otp_code', OTP_CODE, texts.otpFormatInvalid);
     const userId = otp.verify(phone, code, clientAddress(c, trustProxy));
-    // A provider's number is also a customer account; its session speaks for both.
+    // A provider's number is also a customer account; its session speaks for both, until one signs out.
     const provider = db
       .prepare('SELECT id, name FROM providers WHERE phone_number = ? ORDER BY id LIMIT 1')
       .get(phone) as { id: number; name: string } | undefined;
