@@ -139,8 +139,15 @@ describe('kept order lists', () => {
       status: 'accepted',
     });
     expect(moved.status).toBe(200);
-    const listed = JSON.parse((await get(app, ORDERS)).text).data.find((order: { id: number }) => order.id === orderId);
-    expect(listed.status).toBe('accepted');
+    const listed = (id: number) =>
+      get(app, ORDERS).then(({ text }) => JSON.parse(text).data.find((order: { id: number }) => order.id === id));
+    expect((await listed(orderId)).status).toBe('accepted');
+
+    const done = await orderIn(app, { status: 'completed', provider_id: 1 });
+    expect((await listed(done)).rated_by_user).toBe(false);
+    const review = { order_id: done, user_id: 1, service_id: 1, rating: 5 };
+    expect((await postJson(app, '/api/user/reviews.php', review)).status).toBe(201);
+    expect((await listed(done)).rated_by_user).toBe(true);
   });
 });
 

@@ -116,13 +116,15 @@ export function createApp(options: AppOptions): ServerApp {
   app.use('/api/*', limit);
   app.use('/__test/*', limit);
   if (options.mode === 'test') app.use('/api/*', faults.middleware);
-  // Any write may change an order list: a booking, a status, a review, a test tool.
+  // The writes that change order lists: a booking, a status, a review, and the test tools. Sign-in
+  // requests, however many, leave the kept lists alone.
   const dropOrderLists = async (c: Context, next: Next) => {
     await next();
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') orderLists.invalidate();
   };
-  app.use('/api/*', dropOrderLists);
-  app.use('/__test/*', dropOrderLists);
+  for (const path of ['/api/user/orders.php', '/api/provider/orders.php', '/api/user/reviews.php', '/__test/*']) {
+    app.use(path, dropOrderLists);
+  }
 
   app.route(
     '/api',
