@@ -9,10 +9,11 @@ import { ApiService } from '../../api/api_service';
 import { endSessionIfSignedOut } from '../../api/session_end';
 import type { Banner } from '../../models/banner';
 import { useMessageBar } from '../../platform/message_bar';
-import { useIsShown, useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/navigator';
 import { useBackCloses } from '../../platform/overlay_back';
 import { perfMark, whenFirstScreenDrawn } from '../../platform/perf_marks';
 import { usePreferences, useUrlLauncher } from '../../platform/platform_context';
+import { useRequestLife } from '../../platform/request_life';
 import { prefetchScreen, whenUrgentPicturesDone } from '../../platform/start_files';
 import { homeLogoUrl } from '../../platform/settings';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
@@ -75,7 +76,8 @@ export function HomeScreen() {
   const launcher = useUrlLauncher();
   const messageBar = useMessageBar();
   const navigator = useNavigator();
-  const isShown = useIsShown();
+  const life = useRequestLife();
+  const { isShown } = life;
 
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [login, setLogin] = useState<LoginCopies>(signedOutCopies);
@@ -99,8 +101,6 @@ export function HomeScreen() {
   const [_searchQuery, setSearchQuery] = useState('');
   const [_searchInput] = useState(() => new SearchInput());
   const _searchDebounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Only the load started last may show its outcome.
-  const latestLoad = useRef(0);
   const started = useRef(false);
 
   const _fetchHomeData = useCallback(
@@ -118,9 +118,10 @@ export function HomeScreen() {
 
   /** Starts a load into `_homeDataFuture`; resolves when that load has ended, either way. */
   const runHomeLoad = useCallback((): Promise<void> => {
-    const load = ++latestLoad.current;
+    // Only the load started last may show its outcome.
+    const current = life.begin('home');
     const settle = (next: HomeDataState) => {
-      if (isShown() && latestLoad.current === load) setHomeDataFuture(next);
+      if (current()) setHomeDataFuture(next);
     };
     // The banners come before the sections: the home tab builds what it can of its content,
     // unseen, while the sections are on their way, so that less is left for their arrival.
@@ -131,7 +132,7 @@ export function HomeScreen() {
       (data) => startTransition(() => settle({ status: 'done', data })),
       (error: unknown) => settle({ status: 'failed', error }),
     );
-  }, [_fetchHomeData, isShown]);
+  }, [_fetchHomeData, life]);
 
   const reloadHomeData = useCallback((): Promise<void> => {
     setHomeDataFuture({ status: 'loading' });

@@ -2,12 +2,12 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ApiService } from '../../api/api_service';
 import type { Order } from '../../models/order';
-import { useIsShown } from '../../platform/navigator';
 import { perfMark, usePerfMarkOnRender, useUsableMark } from '../../platform/perf_marks';
 import { usePreferences } from '../../platform/platform_context';
+import { useRequestLife } from '../../platform/request_life';
 import { brandColor, secondaryTextColor } from '../../widgets/colors';
 import { WindowedRows } from '../../widgets/list_window';
 import { OrderCard } from './order_card';
@@ -212,46 +212,41 @@ function OrderPages({
 /** The customer's orders under four status tabs; a page of the home screen. */
 export function MyOrdersScreen() {
   const preferences = usePreferences();
-  const isShown = useIsShown();
+  const life = useRequestLife();
   const [_apiService] = useState(() => new ApiService());
   const [_userId, setUserId] = useState<string | null>(null);
   const [ordersState, setOrdersState] = useState<OrdersState>({ kind: 'idle' });
   const [selectedTab, setSelectedTab] = useState(0);
-  // Only the latest request's outcome is ever shown.
-  const latestRequest = useRef(0);
 
+  // Only the latest request's outcome is ever shown.
   const startRequest = useCallback(
-    (userId: string) => {
-      const request = ++latestRequest.current;
+    async (userId: string) => {
       setOrdersState({ kind: 'loading' });
-      const isCurrent = () => isShown() && request === latestRequest.current;
-      _apiService.getUserOrders(userId).then(
-        (orders) => {
-          if (!isCurrent()) return;
-          perfMark('orders:loaded');
-          setOrdersState({ kind: 'loaded', orders });
-        },
-        (error: unknown) => {
-          if (isCurrent()) setOrdersState({ kind: 'failed', errorText: String(error) });
-        },
-      );
+      const outcome = await life.latest('orders', () => _apiService.getUserOrders(userId));
+      if (outcome === undefined) return;
+      if (outcome.ok) {
+        perfMark('orders:loaded');
+        setOrdersState({ kind: 'loaded', orders: outcome.value });
+      } else {
+        setOrdersState({ kind: 'failed', errorText: String(outcome.error) });
+      }
     },
-    [_apiService, isShown],
+    [_apiService, life],
   );
 
   useEffect(() => {
     const _loadUserIdAndOrders = async () => {
       const store = await preferences.open();
-      if (!isShown()) return;
+      if (!life.isShown()) return;
       const userId = store.getString('user_id');
       setUserId(userId);
-      if (userId !== null && userId !== '') startRequest(userId);
+      if (userId !== null && userId !== '') void startRequest(userId);
     };
     void _loadUserIdAndOrders();
-  }, [preferences, isShown, startRequest]);
+  }, [preferences, life, startRequest]);
 
   const _refreshOrders = useCallback(() => {
-    if (_userId !== null && _userId !== '') startRequest(_userId);
+    if (_userId !== null && _userId !== '') void startRequest(_userId);
   }, [_userId, startRequest]);
 
   const userId = _userId ?? '';

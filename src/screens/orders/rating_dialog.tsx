@@ -14,8 +14,8 @@ import { ApiService } from '../../api/api_service';
 import { JalaliConverter } from '../../formatting/jalali_converter';
 import type { Order } from '../../models/order';
 import { useMessageBar } from '../../platform/message_bar';
-import { useIsShown } from '../../platform/navigator';
 import { useBackCloses } from '../../platform/overlay_back';
+import { useRequestLife } from '../../platform/request_life';
 import { holderProps, useFocusKeptWhileBusy } from '../../widgets/busy_focus';
 import { brandColor, formErrorColor, secondaryTextColor } from '../../widgets/colors';
 import { drawnMessage, isolatedIn, type Message } from '../../widgets/isolate';
@@ -46,7 +46,7 @@ export interface RatingDialogProps {
 export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: RatingDialogProps) {
   const [api] = useState(() => new ApiService());
   const messageBar = useMessageBar();
-  const isMounted = useIsShown();
+  const life = useRequestLife();
   const [open, setOpen] = useState(true);
   // Read by outcomes that arrive after a close, before the next render.
   const openRef = useRef(true);
@@ -54,13 +54,11 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
   const [commentText, setCommentText] = useState('');
   const [errorMessage, setErrorMessage] = useState<Message | null>(null);
   const [isSubmitting, setIsSubmitting] = useState(false);
-  // Set before the request: taps that arrive before the disabled buttons are drawn do nothing.
-  const submitting = useRef(false);
   const titleId = useId();
   // The dialog itself holds the focus while its buttons are disabled, so Escape still closes it.
   const { holderRef } = useFocusKeptWhileBusy<HTMLDivElement>(isSubmitting);
 
-  const isShown = () => isMounted() && openRef.current;
+  const isShown = () => life.isShown() && openRef.current;
 
   const close = useCallback(() => {
     openRef.current = false;
@@ -70,9 +68,7 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
   // The back action closes the dialog, not the screen.
   useBackCloses(open, close);
 
-  const submit = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
+  const sendReview = async () => {
     setIsSubmitting(true);
     setErrorMessage(null);
     const outcome = await _submitRating(api, {
@@ -95,9 +91,10 @@ export function RatingDialog({ order, userId, onRatingSubmitted, onClosed }: Rat
       return;
     }
     setErrorMessage(outcome.errorMessage);
-    submitting.current = false;
     setIsSubmitting(false);
   };
+  // Busy from before the request: taps that arrive before the disabled buttons are drawn do nothing.
+  const submit = () => life.once('review', sendReview);
 
   return (
     <Dialog

@@ -126,23 +126,28 @@ describe('ProviderOrdersListScreen list states', () => {
 });
 
 describe('ProviderOrdersListScreen status changes', () => {
-  it('names the new status on green and reloads; only the latest list answer is shown', async () => {
+  it('names the new status on green and reloads; a double tap sends one request; only the latest list answer is shown', async () => {
     const answers = [deferred<Order[]>(), deferred<Order[]>(), deferred<Order[]>()];
     let call = 0;
     listOrders().mockImplementation(() => answers[call++].promise);
-    const update = updateStatus().mockResolvedValue({ success: true });
+    const changes = [deferred<ResultMap>(), deferred<ResultMap>()];
+    const update = updateStatus().mockImplementation((orderId) => changes[orderId === '4' ? 0 : 1].promise);
     renderPushed('9');
-    await act(async () => answers[0].resolve([order({ id: 4 })]));
+    await act(async () => answers[0].resolve([order({ id: 4 }), order({ id: 5 })]));
 
-    // Two quick taps: two requests, two messages, two reloads.
-    fireEvent.click(screen.getByRole('button', { name: ordersTexts.accept }));
-    fireEvent.click(screen.getByRole('button', { name: ordersTexts.accept }));
-    expect(await message()).toHaveTextContent('وضعیت سفارش به "پذیرفته شده" تغییر یافت.');
-    expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'success');
+    // A double tap on one order sends one request; another order's tap is its own.
+    const [first, second] = tiles();
+    fireEvent.click(within(first).getByRole('button', { name: ordersTexts.accept }));
+    fireEvent.click(within(first).getByRole('button', { name: ordersTexts.accept }));
+    fireEvent.click(within(second).getByRole('button', { name: ordersTexts.accept }));
     expect(update.mock.calls).toEqual([
       ['4', 'accepted', '9'],
-      ['4', 'accepted', '9'],
+      ['5', 'accepted', '9'],
     ]);
+    await act(async () => changes[0].resolve({ success: true }));
+    expect(await message()).toHaveTextContent('وضعیت سفارش به "پذیرفته شده" تغییر یافت.');
+    expect(screen.getByRole('status')).toHaveAttribute('data-tone', 'success');
+    await act(async () => changes[1].resolve({ success: true }));
     await waitFor(() => expect(call).toBe(3));
     expect(screen.getByRole('progressbar', { name: ordersTexts.loading })).toBeInTheDocument();
 
@@ -153,6 +158,17 @@ describe('ProviderOrdersListScreen status changes', () => {
       expect.arrayContaining([ordersTexts.start, ordersTexts.cancel]),
     );
     expect(screen.queryByRole('button', { name: ordersTexts.accept })).toBeNull();
+  });
+
+  it('takes a tap again once the change before it has answered, even a failed one', async () => {
+    listOrders().mockResolvedValue([order({ id: 4 })]);
+    const update = updateStatus().mockResolvedValue({ success: false, message: 'نه' });
+    renderPushed('9');
+    const accept = await screen.findByRole('button', { name: ordersTexts.accept });
+    fireEvent.click(accept);
+    expect(await message()).toHaveTextContent('نه');
+    fireEvent.click(accept);
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(2));
   });
 
   it.each<[string, () => Promise<ResultMap>, string]>([

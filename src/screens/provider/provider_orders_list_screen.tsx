@@ -13,8 +13,9 @@ import { ApiService } from '../../api/api_service';
 import { withoutFirstException } from '../../api/errors';
 import type { Order } from '../../models/order';
 import { useMessageBar } from '../../platform/message_bar';
-import { useIsShown, useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/navigator';
 import { useUrlLauncher } from '../../platform/platform_context';
+import { useRequestLife } from '../../platform/request_life';
 import { brandColor, errorColor } from '../../widgets/colors';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { isolatedIn } from '../../widgets/isolate';
@@ -184,27 +185,24 @@ export function ProviderOrdersListScreen({ providerId }: { providerId: string })
   const [_providerId] = useState(providerId);
   const [_apiService] = useState(() => new ApiService());
   const [view, setView] = useState<OrdersView>({ state: 'waiting' });
-  // Only the answer of the latest list request is shown.
-  const latestRequest = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const isShown = useIsShown();
+  const life = useRequestLife();
+  const { isShown } = life;
   const messageBar = useMessageBar();
   const launcher = useUrlLauncher();
   const navigator = useNavigator();
 
   /** Starts a list request; it replaces any outstanding one, whose answer is then ignored. */
   const requestOrders = useCallback(() => {
-    const request = ++latestRequest.current;
-    const isLatest = () => isShown() && request === latestRequest.current;
-    _apiService.getProviderOrders(_providerId).then(
-      (orders) => {
-        if (isLatest()) setView({ state: 'done', orders });
-      },
-      (error: unknown) => {
-        if (isLatest()) setView({ state: 'failed', errorText: String(error) });
-      },
-    );
-  }, [_apiService, _providerId, isShown]);
+    void life
+      .latest('orders', () => _apiService.getProviderOrders(_providerId))
+      .then((outcome) => {
+        if (outcome === undefined) return;
+        setView(
+          outcome.ok ? { state: 'done', orders: outcome.value } : { state: 'failed', errorText: String(outcome.error) },
+        );
+      });
+  }, [_apiService, _providerId, life]);
 
   const _refreshOrders = useCallback(async () => {
     setView({ state: 'waiting' });
@@ -228,27 +226,29 @@ export function ProviderOrdersListScreen({ providerId }: { providerId: string })
     };
   }, [requestOrders]);
 
-  // No busy flag: every tap sends its own request, and each answer its own message.
+  // Each order's actions are busy while one of its changes is out: a second tap does nothing.
   const _updateOrderStatus = useCallback(
     async (orderId: string, newStatus: string) => {
-      try {
-        const result = await _apiService.updateOrderStatus(orderId, newStatus, _providerId);
-        if (!isShown()) return;
-        if (result.success === true) {
-          messageBar.show(ordersTexts.statusChanged(_translateStatus(newStatus)), { tone: 'success' });
-          void _refreshOrders();
-        } else {
-          const message = typeof result.message === 'string' ? result.message : ordersTexts.statusChangeFailed;
-          messageBar.show(<bdi>{message}</bdi>, { tone: 'error' });
-        }
-      } catch (error) {
-        if (isShown())
-          messageBar.show(isolatedIn(ordersTexts.error, withoutFirstException(String(error)), 'rtl'), {
-            tone: 'error',
-          });
+      const outcome = await life.once(`status:${orderId}`, () =>
+        _apiService.updateOrderStatus(orderId, newStatus, _providerId),
+      );
+      if (outcome === 'busy' || !isShown()) return;
+      if (!outcome.ok) {
+        messageBar.show(isolatedIn(ordersTexts.error, withoutFirstException(String(outcome.error)), 'rtl'), {
+          tone: 'error',
+        });
+        return;
+      }
+      const result = outcome.value;
+      if (result.success === true) {
+        messageBar.show(ordersTexts.statusChanged(_translateStatus(newStatus)), { tone: 'success' });
+        void _refreshOrders();
+      } else {
+        const message = typeof result.message === 'string' ? result.message : ordersTexts.statusChangeFailed;
+        messageBar.show(<bdi>{message}</bdi>, { tone: 'error' });
       }
     },
-    [_apiService, _providerId, _refreshOrders, isShown, messageBar],
+    [_apiService, _providerId, _refreshOrders, isShown, life, messageBar],
   );
 
   const _makePhoneCall = useCallback(

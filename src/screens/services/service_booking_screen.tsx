@@ -9,7 +9,8 @@ import { PersianHelper } from '../../formatting/persian_helper';
 import { parseJsonObject } from '../../models/json_reader';
 import { Service } from '../../models/service';
 import { whenIdle } from '../../platform/idle';
-import { useIsShown, useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../platform/navigator';
+import { useRequestLife } from '../../platform/request_life';
 import { useUsableMark } from '../../platform/perf_marks';
 import { usePreferences, useSessionStore } from '../../platform/platform_context';
 import { headerPlaceholderUrl } from '../../platform/settings';
@@ -167,8 +168,8 @@ export function ServiceBookingScreen({ service, restored = false }: { service: S
   const [orderPlaced, setOrderPlaced] = useState(false);
   const userId = useRef<string | null>(null);
   const loadStarted = useRef(false);
-  const submitting = useRef(false);
-  const isShown = useIsShown();
+  const life = useRequestLife();
+  const { isShown } = life;
   const preferences = usePreferences();
   const navigator = useNavigator();
   const sessionStore = useSessionStore();
@@ -194,12 +195,13 @@ export function ServiceBookingScreen({ service, restored = false }: { service: S
 
     const _fetchServiceQuestions = async () => {
       dispatch({ type: 'loadStarted' });
-      try {
-        const questions = await api.getServiceQuestions(service.id);
-        if (isShown()) dispatch({ type: 'questionsLoaded', questions, draft: stored?.draft });
-      } catch (error) {
-        if (isShown()) dispatch({ type: 'loadFailed', error });
-      }
+      const outcome = await life.whileShown(api.getServiceQuestions(service.id));
+      if (outcome === undefined) return;
+      dispatch(
+        outcome.ok
+          ? { type: 'questionsLoaded', questions: outcome.value, draft: stored?.draft }
+          : { type: 'loadFailed', error: outcome.error },
+      );
     };
 
     const _loadUserIdAndQuestions = async () => {
@@ -214,14 +216,12 @@ export function ServiceBookingScreen({ service, restored = false }: { service: S
     };
 
     void _loadUserIdAndQuestions();
-  }, [api, isShown, preferences, service.id, stored]);
+  }, [api, isShown, life, preferences, service.id, stored]);
 
   const _nextStep = () => dispatch({ type: 'next' });
   const _previousStep = () => dispatch({ type: 'previous' });
 
-  const _submitOrder = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
+  const _placeOrder = async () => {
     dispatch({ type: 'submitStarted' });
     const signature = (request: OrderRequest) => JSON.stringify([service.id, request]);
     let prepared = prepareOrder(state, userId.current);
@@ -232,7 +232,6 @@ export function ServiceBookingScreen({ service, restored = false }: { service: S
       if (retry.ok && sent.current?.request === signature(retry.request)) prepared = retry;
     }
     if (!prepared.ok) {
-      submitting.current = false;
       dispatch({ type: 'submitEnded', errorMessage: prepared.message });
       return;
     }
@@ -262,9 +261,10 @@ export function ServiceBookingScreen({ service, restored = false }: { service: S
     } catch (error) {
       errorMessage = failureMessage(error, BOOKING_TEXTS.orderErrorPrefix);
     }
-    submitting.current = false;
     if (isShown()) dispatch({ type: 'submitEnded', errorMessage });
   };
+  // Busy from the tap until the answer: a second tap meanwhile does nothing.
+  const _submitOrder = () => life.once('order', _placeOrder);
 
   const showsLoadingView = state.isLoading && state.questions.length === 0 && !state.isFinalStep;
   const { currentStep, totalSteps } = stepProgress(state);
