@@ -55,10 +55,22 @@ const brandPrimary = (outer: Theme): Theme => ({
 // keeps 16 px from each edge); on a narrower screen they share its width.
 const DAY_SIZE = 'min(48px, calc((100vw - 32px) / 7))';
 const dayCells = {
+  // The layout's own minimum (320) would push Friday and the next-month button out of the dialog.
+  minWidth: 0,
   '& .MuiDateCalendar-root': { width: `calc(${DAY_SIZE} * 7)`, height: 'auto', maxHeight: 'none' },
   '& .MuiDayCalendar-weekDayLabel, & .MuiPickerDay-root': { width: DAY_SIZE, height: DAY_SIZE, margin: 0 },
   '& .MuiPickerDay-root': { borderRadius: '50%' },
   '& .MuiDayCalendar-slideTransition': { minHeight: `calc(${DAY_SIZE} * 6)` },
+} as const;
+
+// The clock face keeps its size (the picker reads a tap against it), so the room around it
+// gives way instead: the 320-wide view and its margins, and the view switcher goes above it.
+const CLOCK_SIZE = 220;
+const clockFace = {
+  minWidth: 0,
+  '& .MuiTimeClock-root': { width: '100%', maxWidth: '100%', paddingTop: '48px' },
+  '& .MuiClock-root': { margin: '8px auto 16px', width: CLOCK_SIZE, maxWidth: '100%' },
+  '& .MuiTimeClock-arrowSwitcher': { top: 4 },
 } as const;
 
 /** What an open picker dialog needs: its starting value and how to report the outcome (null when cancelled). */
@@ -141,6 +153,7 @@ export function TimePickerDialog({ request }: { request: PickerRequest<Date> }) 
   return (
     <PickerDialog label={BOOKING_TEXTS.timePickerTitle} onCancel={picker.cancel} onAccept={picker.accept}>
       <StaticTimePicker
+        sx={clockFace}
         defaultValue={request.initial}
         ampm={false}
         onChange={picker.onChange}
