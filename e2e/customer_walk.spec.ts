@@ -70,3 +70,75 @@ test.describe('the booking’s pickers on narrow screens', () => {
     });
   }
 });
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name, exact: true }).click();
+}
+
+async function openCustomerHome(page: Page): Promise<void> {
+  await setLoginRecord(page, { user_id: demo.customerId });
+  await page.goto('/');
+}
+
+test.describe('the orders grid on a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('each tile shows its price, its status and its rating button without scrolling inside it', async ({ page }) => {
+    await openCustomerHome(page);
+    await openTab(page, 'سفارشات من');
+    const cards = page.locator('[data-screen="MyOrdersScreen"] [data-order-id]');
+    await expect(cards.first()).toBeVisible();
+    let rateButtons = 0;
+    // The tiles wholly in view, above the bottom bar.
+    const barTop = (await page.getByRole('navigation').boundingBox())!.y;
+    for (const card of await cards.all()) {
+      const box = await card.boundingBox();
+      if (box === null || box.y + box.height > barTop) continue;
+      const rate = card.getByRole('button', { name: 'امتیاز دهید' });
+      const parts = [card.getByText(/^مبلغ نهایی: /), card.getByText(/^وضعیت: /)];
+      if ((await rate.count()) > 0) {
+        rateButtons++;
+        parts.push(rate);
+      }
+      for (const part of parts) {
+        await expectInside(part, card);
+        await expectTappable(part);
+      }
+    }
+    expect(rateButtons, 'the demo has an order to rate').toBeGreaterThan(0);
+  });
+});
+
+test.describe('a failed load offers a way out', () => {
+  test('the home’s failure, after the server is back, recovers with one tap on «تلاش دوباره»', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.fault({ method: 'GET', path: '/banners.php', kind: 'status', status: 500, times: 1 });
+    await openCustomerHome(page);
+    await expect(home(page).getByRole('alert')).toHaveText(/^خطا در بارگذاری اطلاعات: Exception: /);
+    await home(page).getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(home(page).getByRole('heading', { level: 2 }).first()).toBeVisible();
+    await expect(home(page).getByRole('alert')).toHaveCount(0);
+  });
+
+  test('the orders’ failure reads as one line of text and «تلاش دوباره» makes the page anew', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.fault({ method: 'GET', path: '/user/orders.php', kind: 'status', status: 500, times: 1 });
+    await openCustomerHome(page);
+    await openTab(page, 'سفارشات من');
+    const orders = page.locator('[data-screen="MyOrdersScreen"]');
+    const failure = orders.getByText(/^خطا در بارگذاری سفارشات: Exception: /);
+    await expect(failure).toBeVisible();
+    // One block: the prefix and the failure's text wrap together, not side by side.
+    const [text, button] = [
+      await failure.boundingBox(),
+      await orders.getByRole('button', { name: 'تلاش دوباره' }).boundingBox(),
+    ];
+    expect(text!.y + text!.height).toBeLessThanOrEqual(button!.y);
+    await orders.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(orders.locator('[data-order-id]').first()).toBeVisible();
+  });
+});

@@ -377,16 +377,22 @@ test.describe('home screen', () => {
     await expect.poll(() => orderLoads).toBe(2);
   });
 
-  test('a tab chosen in the drawer leaves the bar’s highlight where it was', async ({ page }) => {
+  test('a tab chosen in the drawer moves the bar’s highlight, and «خانه» then returns to the home tab', async ({
+    page,
+  }) => {
     await openHome(page);
     await drawerEntries(page);
     await drawer(page).getByRole('button', { name: 'پروفایل من' }).click();
     await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
     const bar = page.getByRole('navigation');
+    await expect(bar.getByRole('button', { name: 'پروفایل', exact: true })).toHaveAttribute('aria-current', 'page');
+    await expect(bar.getByRole('button', { name: 'خانه' })).not.toHaveAttribute('aria-current');
+    await bar.getByRole('button', { name: 'خانه' }).click();
+    await expect(sectionHeading(page, firstSection)).toBeVisible();
     await expect(bar.getByRole('button', { name: 'خانه' })).toHaveAttribute('aria-current', 'page');
     // The highlighted item does nothing; another item shows its tab.
     await bar.getByRole('button', { name: 'خانه' }).click();
-    await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
+    await expect(sectionHeading(page, firstSection)).toBeVisible();
     await bar.getByRole('button', { name: 'تخفیفات' }).click();
     await expect(page.locator('[data-screen="DiscountScreen"]')).toBeVisible();
   });

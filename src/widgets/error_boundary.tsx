@@ -1,9 +1,9 @@
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, Fragment, type ReactNode } from 'react';
-import { brandColor, secondaryTextColor } from './colors';
+import { secondaryTextColor } from './colors';
 import { errorBoundaryTexts as texts } from './error_boundary_texts';
 import { retryFailedDownloads } from './retryable_lazy';
+import { RetryButton } from './retry_button';
 
 interface State {
   failed: boolean;
@@ -50,14 +50,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode; name: string
           {texts.title}
         </Typography>
         <Typography sx={{ color: secondaryTextColor, fontSize: 14 }}>{texts.body}</Typography>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={this.retry}
-          sx={{ backgroundColor: brandColor, minHeight: 48 }}
-        >
-          {texts.retry}
-        </Button>
+        <RetryButton onRetry={this.retry} />
       </div>
     );
   }

@@ -1,10 +1,10 @@
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { memo, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, type KeyboardEvent, type ReactNode } from 'react';
 import { brandColor, secondaryTextColor } from '../../widgets/colors';
 
 // The bottom bar: the highlighted item sits in a brand-blue circle that slides to a
-// newly chosen item. Its highlight is its own: showing a tab from elsewhere (the
-// drawer) does not move it.
+// newly chosen item. It highlights the tab shown, also one shown from elsewhere (the
+// drawer), so that a tap on any other item, the home item included, always shows it.
 
 export interface BottomNavItem {
   title: string;
@@ -22,21 +22,22 @@ const titleColor = secondaryTextColor;
 function AnimatedBottomNavView({
   items,
   label,
+  selected,
   onTap,
 }: {
   items: readonly BottomNavItem[];
   label: string;
+  /** The position of the tab shown. */
+  selected: number;
   /** Runs with the position of a newly chosen item (never for the one already highlighted). */
   onTap: (index: number) => void;
 }) {
-  const [selected, setSelected] = useState(0);
   const share = 100 / items.length;
   // On a narrow screen (a phone at a large zoom) a title takes two tight lines instead of being cut.
   const narrow = useMediaQuery('(max-width: 359px)', { noSsr: true });
 
   const choose = (index: number) => {
     if (index === selected) return;
-    setSelected(index);
     onTap(index);
   };
   // Arrow keys move the focus along the bar, Home and End to its ends.

@@ -286,7 +286,12 @@ export function HomeScreen() {
             <Suspense fallback={tabLoading}>{_widgetOptions[_selectedIndex]()}</Suspense>
           </ErrorBoundary>
         </div>
-        <AnimatedBottomNav items={_tabItems} label={texts.navigationLabel} onTap={_onItemTapped} />
+        <AnimatedBottomNav
+          items={_tabItems}
+          label={texts.navigationLabel}
+          selected={_selectedIndex}
+          onTap={_onItemTapped}
+        />
       </main>
       {drawerUsed && (
         <Suspense fallback={null}>

@@ -7,6 +7,7 @@ import type { Banner } from '../../models/banner';
 import type { Service } from '../../models/service';
 import type { ServiceSection } from '../../models/service_section';
 import { brandColor, errorColor } from '../../widgets/colors';
+import { RetryButton } from '../../widgets/retry_button';
 import { OutlinedTextField } from '../../widgets/outlined_text_field';
 import { afterPrefix, drawnMessage } from '../../widgets/isolate';
 import { CardStartButton } from '../../widgets/service_category_card';
@@ -238,7 +239,7 @@ export function HomeTab({ homeData, onRefresh, ...content }: HomeTabProps) {
   return (
     <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {pull.indicator}
-      <HomeTabBody homeData={homeData} bindList={pull.bindList} {...content} />
+      <HomeTabBody homeData={homeData} bindList={pull.bindList} onRetry={onRefresh} {...content} />
     </div>
   );
 }
@@ -246,8 +247,12 @@ export function HomeTab({ homeData, onRefresh, ...content }: HomeTabProps) {
 function HomeTabBody({
   homeData,
   bindList,
+  onRetry,
   ...content
-}: Omit<HomeTabProps, 'onRefresh'> & { bindList: (element: HTMLElement | null) => (() => void) | undefined }) {
+}: Omit<HomeTabProps, 'onRefresh'> & {
+  bindList: (element: HTMLElement | null) => (() => void) | undefined;
+  onRetry: () => Promise<void>;
+}) {
   // Banners and the first sections' cards (or the failure or empty notice) are on screen.
   useUsableMark('home:usable', homeData.status !== 'loading');
   if (homeData.status === 'loading') {
@@ -266,13 +271,17 @@ function HomeTabBody({
     );
   }
   if (homeData.status === 'failed') {
+    // Nothing here can be pulled: the retry starts the same load.
     return (
       <Centered>
-        <Notice
-          role="alert"
-          color={errorColor}
-          text={drawnMessage(afterPrefix(texts.loadErrorPrefix, String(homeData.error)))}
-        />
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Notice
+            role="alert"
+            color={errorColor}
+            text={drawnMessage(afterPrefix(texts.loadErrorPrefix, String(homeData.error)))}
+          />
+          <RetryButton onRetry={() => void onRetry()} />
+        </div>
       </Centered>
     );
   }

@@ -15,6 +15,7 @@ import { gridColumns, isWideLayout, ORDER_TABS, splitByTab } from './order_tabs'
 import { ordersTexts } from './orders_texts';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
 import { afterPrefix, drawnMessage } from '../../widgets/isolate';
+import { RetryButton } from '../../widgets/retry_button';
 
 type OrdersState =
   | { kind: 'idle' }
@@ -39,16 +40,12 @@ function useWindowWidth(): number {
 const tabId = (index: number) => `my-orders-tab-${index}`;
 const panelId = (index: number) => `my-orders-panel-${index}`;
 
+const messageSx = { textAlign: 'center', color: secondaryTextColor, overflowWrap: 'anywhere' } as const;
+
 function CentredMessage({ children }: { children: ReactNode }) {
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      {typeof children === 'string' ? (
-        <Typography sx={{ textAlign: 'center', color: secondaryTextColor, overflowWrap: 'anywhere' }}>
-          {children}
-        </Typography>
-      ) : (
-        children
-      )}
+      {typeof children === 'string' ? <Typography sx={messageSx}>{children}</Typography> : children}
     </div>
   );
 }
@@ -211,6 +208,12 @@ function OrderPages({
 
 /** The customer's orders under four status tabs; a page of the home screen. */
 export function MyOrdersScreen() {
+  // A retry after a failure makes the page anew, as a new visit to the tab does.
+  const [visit, setVisit] = useState(0);
+  return <OrdersPage key={visit} onRetry={() => setVisit((count) => count + 1)} />;
+}
+
+function OrdersPage({ onRetry }: { onRetry: () => void }) {
   const preferences = usePreferences();
   const life = useRequestLife();
   const [_apiService] = useState(() => new ApiService());
@@ -258,7 +261,14 @@ export function MyOrdersScreen() {
     body = <CentredMessage>{ordersTexts.signIn}</CentredMessage>;
   } else if (ordersState.kind === 'failed') {
     body = (
-      <CentredMessage>{drawnMessage(afterPrefix(ordersTexts.loadErrorPrefix, ordersState.errorText))}</CentredMessage>
+      <CentredMessage>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+          <Typography sx={messageSx}>
+            {drawnMessage(afterPrefix(ordersTexts.loadErrorPrefix, ordersState.errorText))}
+          </Typography>
+          <RetryButton onRetry={onRetry} />
+        </div>
+      </CentredMessage>
     );
   } else if (ordersState.kind === 'loaded') {
     body =

@@ -35,6 +35,7 @@ function clamp(lines: number): CSSProperties {
   return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
 }
 
+const columnStyle: CSSProperties = { padding: 16, display: 'flex', flexDirection: 'column', gap: 10 };
 const textStyle: CSSProperties = { margin: 0, fontSize: 14, color: darkTextColor, overflowWrap: 'anywhere' };
 
 /** A small grey icon and a label with its value, taking the rest of the row and wrapping. */
@@ -92,7 +93,10 @@ export interface OrderCardProps {
   order: Order;
   userId: string;
   onRatingSubmitted: () => void;
-  /** Drawn in a square tile of the wide grid: the content scrolls inside the card. */
+  /**
+   * Drawn in a square tile of the wide grid: the content scrolls inside the card, but for the
+   * price, the status and the rating, which stay in view below it.
+   */
   tile?: boolean;
 }
 
@@ -105,6 +109,38 @@ export const OrderCard = memo(function OrderCard({ order, userId, onRatingSubmit
   const area = ratingArea(order);
   const statusColor = _getStatusColor(order.status);
   const answers = order.answers ?? [];
+  // What the customer looks for first: in a tile it stays below the part that scrolls.
+  const footer = (
+    <>
+      <p style={{ ...textStyle, fontWeight: 700, color: brandColor, fontSize: 15 }}>
+        {cardTexts.price + priceText(order.total_price) + cardTexts.toman}
+      </p>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 12,
+        }}
+      >
+        <p style={{ ...textStyle, fontWeight: 700, color: statusColor, flex: 'none' }}>
+          {cardTexts.status + _translateStatus(order.status)}
+        </p>
+        {area === 'stars' && <_CustomRatingDisplay rating={Number(order.user_rating)} comment={order.user_comment} />}
+        {area === 'button' && (
+          <Button
+            variant="contained"
+            size="small"
+            onClick={_showRatingDialog}
+            sx={{ backgroundColor: brandColor, color: '#FFFFFF', fontSize: 14, py: 0.75, px: 2, flex: 'none' }}
+          >
+            {cardTexts.rate}
+          </Button>
+        )}
+      </div>
+    </>
+  );
 
   return (
     <Card
@@ -113,7 +149,7 @@ export const OrderCard = memo(function OrderCard({ order, userId, onRatingSubmit
       sx={{ borderRadius: 3, ...(tile ? { height: '100%', display: 'flex', flexDirection: 'column' } : {}) }}
     >
       <div className="order-card-scroller" style={tile ? { flex: 1, minHeight: 0, overflowY: 'auto' } : undefined}>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <div style={columnStyle}>
           <Typography
             component="h3"
             sx={{ fontWeight: 700, fontSize: 16, color: darkTextColor, overflowWrap: 'anywhere' }}
@@ -149,37 +185,12 @@ export const OrderCard = memo(function OrderCard({ order, userId, onRatingSubmit
               ))}
             </div>
           )}
-          <p style={{ ...textStyle, fontWeight: 700, color: brandColor, fontSize: 15 }}>
-            {cardTexts.price + priceText(order.total_price) + cardTexts.toman}
-          </p>
-          <div
-            style={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              gap: 12,
-            }}
-          >
-            <p style={{ ...textStyle, fontWeight: 700, color: statusColor, flex: 'none' }}>
-              {cardTexts.status + _translateStatus(order.status)}
-            </p>
-            {area === 'stars' && (
-              <_CustomRatingDisplay rating={Number(order.user_rating)} comment={order.user_comment} />
-            )}
-            {area === 'button' && (
-              <Button
-                variant="contained"
-                size="small"
-                onClick={_showRatingDialog}
-                sx={{ backgroundColor: brandColor, color: '#FFFFFF', fontSize: 14, py: 0.75, px: 2, flex: 'none' }}
-              >
-                {cardTexts.rate}
-              </Button>
-            )}
-          </div>
+          {!tile && footer}
         </div>
       </div>
+      {tile && (
+        <div style={{ ...columnStyle, flex: 'none', paddingTop: 10, borderTop: '1px solid #E9ECEF' }}>{footer}</div>
+      )}
       {ratingOpen && (
         <Suspense fallback={null}>
           <RatingDialog
