@@ -190,6 +190,14 @@ test.describe('booking screen', () => {
   });
 
   test('names a question of a kind the client does not know and goes on past it', async ({ page }) => {
+    // No demo service asks one: the answer gets it here.
+    await page.route('**/api/user/service_questions.php?*', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: Record<string, unknown>[] };
+      const [first] = body.data;
+      body.data.push({ ...first, id: 9999, question_text: 'روز ترجیحی', question_type: 'date', is_required: 0 });
+      await route.fulfill({ response: answer, json: body });
+    });
     await openBooking(page, 'بسته\u200cبندی اثاثیه');
     await expect(booking(page).getByText('نوع سوال پشتیبانی نمی\u200cشود: QuestionType.unknown')).toBeVisible();
     await booking(page).getByLabel('تعداد تقریبی کارتن').fill('۲۰');

@@ -142,3 +142,115 @@ test.describe('a failed load offers a way out', () => {
     await expect(orders.locator('[data-order-id]').first()).toBeVisible();
   });
 });
+
+/** The visible texts on the page that hold a Latin digit (what a field holds as typed is not among them). */
+function latinDigitTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (element === null || !/[0-9]/.test(node.textContent ?? '')) continue;
+      if (element.closest('script, style, [aria-hidden="true"], [hidden], [inert]')) continue;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      found.push(node.textContent!.trim());
+    }
+    return found;
+  });
+}
+
+test.describe('digits a customer reads', () => {
+  test('the screens walked at 390 px show no Latin digit but the date field the booking writes so', async ({
+    page,
+    standIn,
+  }) => {
+    const seen: Record<string, string[]> = {};
+    const look = async (where: string) => {
+      seen[where] = await latinDigitTexts(page);
+    };
+    await page.goto('/');
+    await look('sign-in, number stage');
+    await page.getByLabel('شماره موبایل').fill(demo.customerPhone);
+    await page.getByRole('button', { name: 'ارسال کد تأیید' }).click();
+    await expect(page.getByRole('button', { name: /^ارسال مجدد کد در/ })).toBeVisible();
+    await look('sign-in, code stage');
+    await page.getByLabel('کد تأیید').fill(await standIn.latestCode(demo.customerPhone));
+    await page.getByRole('button', { name: 'تأیید کد' }).click();
+    await expect(home(page).getByRole('heading', { level: 2 }).first()).toBeVisible();
+    await look('home');
+    await home(page).getByLabel('جستجو در خدمات').fill('قالی');
+    const carpet = home(page).getByRole('article', { name: 'قالی\u200cشویی' }).first();
+    await expect(carpet).toBeVisible();
+    await look('search results');
+    await carpet.getByRole('button', { name: 'شروع کنید' }).click();
+    const booking = page.locator('[data-screen="ServiceBookingScreen"]');
+    await expect(booking.getByRole('radio').first()).toBeVisible();
+    await look('booking, first step');
+    await page.goBack();
+
+    await home(page).getByLabel('جستجو در خدمات').fill('نصب تلویزیون');
+    await home(page)
+      .getByRole('article', { name: 'نصب تلویزیون روی دیوار' })
+      .first()
+      .getByRole('button', { name: 'شروع کنید' })
+      .click();
+    await booking.getByRole('button', { name: 'تاریخ را انتخاب کنید *' }).click();
+    await page.getByRole('dialog', { name: 'تاریخ را انتخاب کنید' }).getByRole('button', { name: 'تایید' }).click();
+    await page.getByRole('dialog', { name: 'ساعت را انتخاب کنید' }).getByRole('button', { name: 'تایید' }).click();
+    await expect(booking.getByRole('button', { name: /^\d{4}-\d\d-\d\d 00:00:00$/ })).toBeVisible();
+    await look('booking, final step');
+    await page.goBack();
+
+    for (const tab of ['سفارشات من', 'پروفایل', 'تخفیفات']) {
+      await openTab(page, tab);
+      await page.waitForLoadState('networkidle');
+      await look(tab);
+    }
+    await openTab(page, 'سفارشات من');
+    await page.getByRole('tab', { name: 'تکمیل شده' }).click();
+    const rate = page.getByRole('button', { name: 'امتیاز دهید' }).first();
+    // Only the cards near the view are built: the page scrolls until the one to rate is.
+    const panel = page.locator('[role="tabpanel"]:not([aria-hidden])');
+    for (let step = 0; step < 20 && (await rate.count()) === 0; step++) {
+      await panel.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
+      await page.waitForTimeout(100);
+    }
+    await rate.click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await look('rating dialog');
+
+    // Part of the booking's final step: its date field writes the chosen day in Latin digits.
+    const mandated = /^\d{4}-\d\d-\d\d 00:00:00$/;
+    const unmandated = Object.entries(seen).flatMap(([where, texts]) =>
+      texts.filter((text) => !mandated.test(text)).map((text) => `${where}: ${text}`),
+    );
+    expect(unmandated).toEqual([]);
+    expect(seen['booking, final step'].filter((text) => mandated.test(text))).toHaveLength(1);
+  });
+});
+
+test.describe('the demo’s questions', () => {
+  test('no booking of the demo names a question kind the client does not know', async ({ page }) => {
+    await openBooking(page, 'بسته\u200cبندی اثاثیه');
+    await expect(page.locator('[data-screen="ServiceBookingScreen"]').getByLabel('تعداد تقریبی کارتن')).toBeVisible();
+    await expect(page.getByText(/QuestionType/)).toHaveCount(0);
+    // Nor any other service of the catalogue: every question is of a kind the client draws.
+    const kinds = await page.evaluate(async () => {
+      const sections = (await (await fetch('/api/service_sections.php')).json()) as {
+        data: { services: { id: number }[] }[];
+      };
+      const ids = sections.data.flatMap((section) => section.services.map((service) => service.id));
+      const answers = await Promise.all(
+        ids.map(async (id) => (await fetch(`/api/user/service_questions.php?service_id=${id}`)).json()),
+      );
+      return [
+        ...new Set(
+          answers.flatMap((answer: { data: { question_type: string }[] }) => answer.data.map((q) => q.question_type)),
+        ),
+      ];
+    });
+    expect(kinds.sort()).toEqual(['checkbox', 'dropdown', 'number', 'radio', 'text', 'textarea']);
+  });
+});

@@ -11,7 +11,7 @@ import {
   test,
   type ApiFault,
 } from './fault_support';
-import { demo, expect, readLoginRecord, setLoginRecord, type StandIn } from './fixtures';
+import { demo, expect, readLoginRecord, setLoginRecord, type StandIn, persianDigits } from './fixtures';
 
 // Sign-in and profile when the network or the server fails them, when they are
 // left mid-request, and when their actions are tapped repeatedly.
@@ -43,7 +43,8 @@ const phoneField = (page: Page) => page.getByLabel(texts.phone);
 const codeField = (page: Page) => page.getByLabel(texts.code);
 const sendButton = (page: Page) => page.getByRole('button', { name: texts.send });
 const verifyButton = (page: Page) => page.getByRole('button', { name: texts.verify });
-const subheading = (page: Page, phone: string) => loginScreen(page).getByText(`کد به شماره موبایل ${phone} ارسال شد.`);
+const subheading = (page: Page, phone: string) =>
+  loginScreen(page).getByText(`کد به شماره موبایل ${persianDigits(phone)} ارسال شد.`);
 
 /** A number of its own for each test, so that codes and resend intervals never meet. */
 const phoneOf = (n: number) => `0939100${String(n).padStart(4, '0')}`;

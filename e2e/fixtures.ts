@@ -63,6 +63,9 @@ export class StandIn {
   createOrder = (order: Record<string, unknown>) => this.call<{ order_id: number }>('POST', '/__test/orders', order);
 }
 
+/** A text with its Latin digits written as Persian ones, as the app shows numbers. */
+export const persianDigits = (text: string): string => text.replace(/[0-9]/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]);
+
 /** The demo data's fixed people. */
 export const demo = {
   customerPhone: '09121234567',

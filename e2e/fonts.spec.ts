@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, holdApiCalls, setLoginRecord, test } from './fixtures';
+import { demo, expect, holdApiCalls, setLoginRecord, test, persianDigits } from './fixtures';
 
 // Vazirmatn in two faces: the non-Latin cut with the first download, its Latin part only
 // once Latin letters or digits are on screen.
@@ -99,17 +99,16 @@ test.describe('fonts', () => {
     expect(await latinFaceStates(page)).not.toContain('loaded');
     expect(files.some((file) => LATIN_FACE.test(file))).toBe(false);
 
-    // The code stage writes the number in Latin digits.
-    await page.getByLabel('شماره موبایل').fill(demo.customerPhone);
-    await page.getByRole('button', { name: 'ارسال کد تأیید' }).click();
-    await expect(page.getByText(`کد به شماره موبایل ${demo.customerPhone} ارسال شد.`)).toBeVisible();
+    // Typed on a Latin keyboard, the number's digits are Latin in its field.
+    const field = page.getByLabel('شماره موبایل');
+    await field.fill(demo.customerPhone);
     await expect.poll(() => latinFaceStates(page)).toContain('loaded');
     expect(files.some((file) => LATIN_FACE.test(file))).toBe(true);
-    // Persian letters from the non-Latin cut, the digits from the Latin one; nothing from a fallback.
-    const drawing = await fontsDrawing(page, page.getByText(`کد به شماره موبایل ${demo.customerPhone} ارسال شد.`));
-    expect(drawing.sort((a, b) => a.family.localeCompare(b.family))).toEqual([
-      { custom: true, family: 'Vazirmatn' },
-      { custom: true, family: 'Vazirmatn NL' },
-    ]);
+    expect(await fontsDrawing(page, field)).toEqual([{ custom: true, family: 'Vazirmatn' }]);
+    // The code stage writes the number back in Persian digits: letters and digits from the non-Latin cut.
+    await page.getByRole('button', { name: 'ارسال کد تأیید' }).click();
+    const subheading = page.getByText(`کد به شماره موبایل ${persianDigits(demo.customerPhone)} ارسال شد.`);
+    await expect(subheading).toBeVisible();
+    expect(await fontsDrawing(page, subheading)).toEqual([{ custom: true, family: 'Vazirmatn NL' }]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, readLoginRecord, test } from './fixtures';
+import { demo, expect, readLoginRecord, test, persianDigits } from './fixtures';
 
 const texts = {
   phone: 'شماره موبایل',
@@ -8,11 +8,9 @@ const texts = {
   verify: 'تأیید کد',
   codeSent: 'کد تأیید به شماره شما ارسال شد.',
   resend: 'ارسال مجدد کد تأیید',
-  resendIn: (seconds: number) => `ارسال مجدد کد در (${seconds} ثانیه)`,
+  resendIn: (seconds: number) => `ارسال مجدد کد در (${persianDigits(String(seconds))} ثانیه)`,
   editNumber: 'ویرایش شماره',
 };
-
-const persianDigits = (text: string) => text.replace(/[0-9]/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]);
 
 const loginScreen = (page: Page) => page.locator('[data-screen="LoginScreen"]');
 const homeScreen = (page: Page) => page.locator('[data-screen="HomeScreen"]');
@@ -65,7 +63,9 @@ test.describe('sign-in', () => {
     await sendCode(page, `  ${demo.customerPhone} `);
     await expect(page.getByRole('status').filter({ hasText: texts.codeSent })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'کد تأیید را وارد کنید' })).toBeVisible();
-    await expect(loginScreen(page).getByText(`کد به شماره موبایل ${demo.customerPhone} ارسال شد.`)).toBeVisible();
+    await expect(
+      loginScreen(page).getByText(`کد به شماره موبایل ${persianDigits(demo.customerPhone)} ارسال شد.`),
+    ).toBeVisible();
     const codeField = page.getByLabel(texts.code);
     await expect(codeField).toHaveAttribute('inputmode', 'numeric');
     await expect(codeField).toHaveAttribute('autocomplete', 'one-time-code');
@@ -131,7 +131,9 @@ test.describe('sign-in', () => {
   test('digits typed on a Persian or Arabic keyboard sign in as Latin ones', async ({ page, standIn }) => {
     await page.goto('/');
     await sendCode(page, ' ۰۹۱۲۱۲۳٤٥٦٧ ');
-    await expect(loginScreen(page).getByText(`کد به شماره موبایل ${demo.customerPhone} ارسال شد.`)).toBeVisible();
+    await expect(
+      loginScreen(page).getByText(`کد به شماره موبایل ${persianDigits(demo.customerPhone)} ارسال شد.`),
+    ).toBeVisible();
     await verifyAndExpectSignedIn(page, persianDigits(await standIn.latestCode(demo.customerPhone)));
   });
 
@@ -155,9 +157,31 @@ test.describe('sign-in', () => {
     // The old countdown is stopped: the new one starts from 59 however long the wait was.
     await page.clock.runFor(10_000);
     await page.getByRole('button', { name: texts.send }).click();
-    await expect(loginScreen(page).getByText(`کد به شماره موبایل ${demo.customerPhone} ارسال شد.`)).toBeVisible();
+    await expect(
+      loginScreen(page).getByText(`کد به شماره موبایل ${persianDigits(demo.customerPhone)} ارسال شد.`),
+    ).toBeVisible();
     await expect(resend).toHaveText(texts.resendIn(59));
     await expect(page.getByLabel(texts.code)).toHaveValue('');
+    await verifyAndExpectSignedIn(page, await standIn.latestCode(demo.customerPhone));
+  });
+
+  test('after «ویرایش شماره» the same number within the minute goes back to its code, which still signs in', async ({
+    page,
+    standIn,
+  }) => {
+    await page.clock.install();
+    let sends = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/send_otp.php') sends++;
+    });
+    await reachCodeStage(page);
+    await page.clock.runFor(3_000);
+    await page.getByRole('button', { name: texts.editNumber }).click();
+    await page.getByRole('button', { name: texts.send }).click();
+    // No second send, which the server would refuse for most of a minute: the countdown goes on.
+    await expect(page.getByRole('button', { name: /^ارسال مجدد کد/ })).toHaveText(texts.resendIn(56));
+    await expect(errorLine(page)).toHaveCount(0);
+    expect(sends).toBe(1);
     await verifyAndExpectSignedIn(page, await standIn.latestCode(demo.customerPhone));
   });
 

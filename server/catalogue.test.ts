@@ -69,16 +69,17 @@ describe('catalogue endpoints', () => {
     }
   });
 
-  it('keeps the kind the client does not know off every service but the last of the catalogue', async () => {
+  it('asks no kind of question the client does not know: a visitor never reads the unknown kind', async () => {
     const { app } = makeServer();
     const sections = (await getJson(app, '/api/service_sections.php')).body.data as { services: Service[] }[];
     const withUnknownKind: string[] = [];
     for (const service of sections.flatMap((section) => section.services)) {
       const answer = await getJson(app, `/api/user/service_questions.php?service_id=${service.id}`);
       const kinds = answer.body.data.map((q: { question_type: string }) => q.question_type);
-      if (kinds.includes('date')) withUnknownKind.push(service.name);
+      const known = ['text', 'number', 'textarea', 'radio', 'checkbox', 'dropdown'];
+      if (kinds.some((kind: string) => !known.includes(kind))) withUnknownKind.push(service.name);
     }
-    expect(withUnknownKind).toEqual(['بسته\u200cبندی اثاثیه']);
+    expect(withUnknownKind).toEqual([]);
   });
 
   it('gives the first service a questionnaire of every supported kind, out-of-order steps and all option shapes', async () => {

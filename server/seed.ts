@@ -109,7 +109,14 @@ const CATALOGUE: SectionSeed[] = [
         tags: 'فرش,قالی,شست\u200cوشو',
         providers: [P1],
         questions: [
-          { key: 'count', text: 'تعداد فرش\u200cها', type: 'radio', required: true, step: 1, options: '[1, 2, 3, 4]' },
+          {
+            key: 'count',
+            text: 'تعداد فرش\u200cها',
+            type: 'radio',
+            required: true,
+            step: 1,
+            options: '["۱", "۲", "۳", "۴"]',
+          },
           {
             key: 'size',
             text: 'اندازه\u200cی بزرگ\u200cترین فرش',
@@ -384,9 +391,6 @@ const CATALOGUE: SectionSeed[] = [
         providers: [P2],
         questions: [
           { key: 'boxes', text: 'تعداد تقریبی کارتن', type: 'number', required: false, step: 1, options: null },
-          // A kind the client does not know, for its tests: on the catalogue's last service, so
-          // that no customer meets it first (and the other questions keep their ids).
-          { text: 'روز ترجیحی بسته\u200cبندی', type: 'date', required: false, step: 1, options: null },
         ],
       },
     ],
@@ -541,7 +545,7 @@ const ORDERS: OrderSeed[] = [
     address: ADDRESS_1,
     description: null,
     answers: [
-      ['carpet.count', '3'],
+      ['carpet.count', '۳'],
       ['carpet.size', '۹ متری'],
     ],
   },

@@ -6,6 +6,7 @@ import {
   messageOr,
   RESEND_SECONDS,
   resendControl,
+  resumedCountdown,
   tickCountdown,
   verifiedAccount,
   verifiedUserId,
@@ -61,11 +62,24 @@ describe('resend countdown', () => {
       ticks++;
     }
     expect(ticks).toBe(60);
-    expect(seen[0]).toBe('ارسال مجدد کد در (59 ثانیه)');
-    expect(seen[58]).toBe('ارسال مجدد کد در (1 ثانیه)');
+    expect(seen[0]).toBe('ارسال مجدد کد در (۵۹ ثانیه)');
+    expect(seen[58]).toBe('ارسال مجدد کد در (۱ ثانیه)');
     expect(seen[59]).toBe('ارسال مجدد کد تأیید');
     expect(resendControl(1).enabled).toBe(false);
     expect(resendControl(0).enabled).toBe(true);
+  });
+
+  const sent = { phoneNumber: '09121234567', at: 1_000_000 };
+  it.each([
+    ['the same number at once', sent, '09121234567', 0, 59],
+    ['the same number 57.5 s on', sent, '09121234567', 57_500, 2],
+    ['the same number once the count is over', sent, '09121234567', 59_000, null],
+    ['another number', sent, '09121234568', 1_000, null],
+    ['no code sent yet', null, '09121234567', 0, null],
+    // A clock set back must not resume a count longer than the countdown itself.
+    ['a clock set back', sent, '09121234567', -5_000, null],
+  ])('a send for %s', (_name, last, phoneNumber, after, resumed) => {
+    expect(resumedCountdown(last, phoneNumber, sent.at + after)).toBe(resumed);
   });
 });
 

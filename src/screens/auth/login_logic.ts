@@ -36,6 +36,23 @@ export function tickCountdown(count: number): number | null {
   return count <= 0 ? null : count - 1;
 }
 
+/** The number a code was last sent to, and when (ms since the epoch). */
+export interface SentCode {
+  readonly phoneNumber: string;
+  readonly at: number;
+}
+
+/**
+ * A send for the number the last code went to, while its countdown would still run, goes
+ * back to that code's stage (the server would refuse a new one, and the code is still good):
+ * the count to resume from, or null when a code is to be sent.
+ */
+export function resumedCountdown(last: SentCode | null, phoneNumber: string, now: number): number | null {
+  if (last === null || last.phoneNumber !== phoneNumber) return null;
+  const left = RESEND_SECONDS - Math.floor((now - last.at) / 1000);
+  return left > 0 && left <= RESEND_SECONDS ? left : null;
+}
+
 /** The resend control while counting (disabled) and once the count is over. */
 export function resendControl(count: number): { readonly text: string; readonly enabled: boolean } {
   return count > 0 ? { text: loginTexts.resendIn(count), enabled: false } : { text: loginTexts.resend, enabled: true };

@@ -138,9 +138,16 @@ describe('LoginScreen', { timeout: 20_000 }, () => {
     expect(stopped).toHaveBeenCalledWith(ticker);
     expect(screen.getByLabelText(loginTexts.phoneLabel)).toHaveValue(`  ${phone} `);
     expect(screen.queryByLabelText(loginTexts.otpLabel)).toBeNull();
+    // The same number within the minute goes back to its code, which is still good; another is sent.
+    fireEvent.click(screen.getByRole('button', { name: loginTexts.sendCode }));
+    expect(await screen.findByLabelText(loginTexts.otpLabel)).toBeInTheDocument();
+    expect(screen.getByText(/^ارسال مجدد کد در \([۰-۹]+ ثانیه\)$/)).toBeInTheDocument();
+    expect(ApiService.prototype.sendOtp).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: loginTexts.editNumber }));
+    fireEvent.change(screen.getByLabelText(loginTexts.phoneLabel), { target: { value: '09121234568' } });
     fireEvent.click(screen.getByRole('button', { name: loginTexts.sendCode }));
     expect(await screen.findByText(loginTexts.resendIn(RESEND_SECONDS))).toBeInTheDocument();
-    expect(ApiService.prototype.sendOtp).toHaveBeenNthCalledWith(2, phone);
+    expect(ApiService.prototype.sendOtp).toHaveBeenNthCalledWith(2, '09121234568');
   });
 
   it('drops an answer that arrives after the screen closed', async () => {

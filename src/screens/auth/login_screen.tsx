@@ -28,7 +28,9 @@ import {
   messageOr,
   RESEND_SECONDS,
   resendControl,
+  resumedCountdown,
   tickCountdown,
+  type SentCode,
   verifiedAccount,
   verifiedUserId,
   type VerifiedAccount,
@@ -180,9 +182,12 @@ export function LoginScreen() {
   };
   useEffect(() => cancelResendTimer, []);
 
-  const _startResendTimer = () => {
-    countdown.current = RESEND_SECONDS;
-    setResendCountdown(RESEND_SECONDS);
+  // The number the last code went to: a send for it again within the countdown returns to that code.
+  const lastSent = useRef<SentCode | null>(null);
+
+  const _startResendTimer = (from = RESEND_SECONDS) => {
+    countdown.current = from;
+    setResendCountdown(from);
     cancelResendTimer();
     resendTimer.current = setInterval(() => {
       const next = tickCountdown(countdown.current);
@@ -215,12 +220,20 @@ export function LoginScreen() {
       finish();
       return;
     }
+    const resumed = isOtpSent ? null : resumedCountdown(lastSent.current, checked.value, Date.now());
+    if (resumed !== null) {
+      setIsOtpSent(true);
+      _startResendTimer(resumed);
+      finish();
+      return;
+    }
     try {
       const result = await api.sendOtp(checked.value);
       if (!isShown()) return;
       if (isSuccess(result)) {
         messageBar.show(loginTexts.codeSent, { tone: 'success', fontSize: 16 });
         setPhoneNumber(checked.value);
+        lastSent.current = { phoneNumber: checked.value, at: Date.now() };
         setIsOtpSent(true);
         _startResendTimer();
       } else {

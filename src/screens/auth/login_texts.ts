@@ -1,9 +1,14 @@
+import { JalaliConverter } from '../../formatting/jalali_converter';
+
 // Every Persian text of the sign-in screen, in one place.
+
+// The numbers in its texts are read in Persian digits, as everywhere else.
+const persianDigits = (text: string) => JalaliConverter._trNumDigits(text);
 
 export const loginTexts = {
   otpHeading: 'کد تأیید را وارد کنید',
   phoneSubheading: 'لطفاً شماره موبایل خود را وارد کنید.',
-  otpSubheading: (phoneNumber: string) => `کد به شماره موبایل ${phoneNumber} ارسال شد.`,
+  otpSubheading: (phoneNumber: string) => `کد به شماره موبایل ${persianDigits(phoneNumber)} ارسال شد.`,
 
   phoneLabel: 'شماره موبایل',
   phoneHint: 'مثال: ۰۹۱۲۳۴۵۶۷۸۹',
@@ -11,8 +16,7 @@ export const loginTexts = {
   otpLabel: 'کد تأیید',
   otpHint: 'مثال: ۱۲۳۴۵۶',
   verifyCode: 'تأیید کد',
-  // The countdown keeps Latin digits.
-  resendIn: (seconds: number) => `ارسال مجدد کد در (${seconds} ثانیه)`,
+  resendIn: (seconds: number) => `ارسال مجدد کد در (${persianDigits(String(seconds))} ثانیه)`,
   resend: 'ارسال مجدد کد تأیید',
   editNumber: 'ویرایش شماره',
 
