@@ -254,3 +254,36 @@ test.describe('the demo’s questions', () => {
     expect(kinds.sort()).toEqual(['checkbox', 'dropdown', 'number', 'radio', 'text', 'textarea']);
   });
 });
+
+test.describe('messages in time, and only on their screen', () => {
+  const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+  test('a guest’s refusal shows at the tap, not after the message before it', async ({ page }) => {
+    await openCustomerHome(page);
+    await page.getByRole('button', { name: 'باز کردن منو' }).click();
+    await page.getByRole('dialog', { name: 'منوی کناری' }).getByRole('button', { name: 'خروج از حساب کاربری' }).click();
+    await expect(message(page, 'از حساب کاربری خارج شدید.')).toBeVisible();
+    await home(page)
+      .getByRole('article', { name: 'نظافت منزل' })
+      .first()
+      .getByRole('button', { name: 'شروع کنید' })
+      .click();
+    await expect(message(page, 'لطفاً برای رزرو سرویس وارد حساب کاربری خود شوید.')).toBeVisible({ timeout: 1000 });
+    await expect(page.locator('[data-screen="ServiceBookingScreen"]')).toHaveCount(0);
+  });
+
+  test('after the profile’s sign-out the sign-in screen shows its message, not the profile’s earlier one', async ({
+    page,
+  }) => {
+    await openCustomerHome(page);
+    await openTab(page, 'پروفایل');
+    const profile = page.locator('[data-screen="ProfileScreen"]');
+    await profile.getByRole('button', { name: 'تنظیمات حساب' }).click();
+    await expect(message(page, 'صفحه تنظیمات در دست ساخت است.')).toBeVisible();
+    await profile.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
+    await expect(page.locator('[data-screen="LoginScreen"]')).toBeVisible();
+    // Well within the 4 seconds the earlier message would have stayed.
+    await expect(message(page, 'صفحه تنظیمات در دست ساخت است.')).toHaveCount(0, { timeout: 1000 });
+    await expect(message(page, 'از حساب کاربری خارج شدید.')).toBeVisible();
+  });
+});

@@ -13,6 +13,7 @@ import {
   type RefObject,
 } from 'react';
 import type { MessageAction, MessageTone, QueuedMessage } from './message_tones';
+import { withMessage, withoutScreens } from './message_queue';
 
 export { MESSAGE_DURATION_MS, messageToneColors, type MessageTone } from './message_tones';
 
@@ -32,6 +33,26 @@ export interface MessageBar {
 
 // The bar's drawing comes with the first message.
 const MessageBarContext = createContext<MessageBar | null>(null);
+
+interface MessageRoot {
+  show(text: ReactNode, options: MessageOptions, owner: number | undefined): void;
+  /** Ends the messages that the screens `ids`, replaced with the whole stack, showed before now. */
+  endMessagesOf(ids: ReadonlySet<number>): void;
+}
+const MessageRootContext = createContext<MessageRoot | null>(null);
+
+// A turn is one run of work up to its microtasks: a message shown in it together with a
+// replacement of the stack (a sign-out's own message) belongs to what comes after.
+let turn = 0;
+let turnOpen = false;
+function currentTurn(): number {
+  if (!turnOpen) {
+    turnOpen = true;
+    turn++;
+    queueMicrotask(() => (turnOpen = false));
+  }
+  return turn;
+}
 
 const MessageSnackbar = lazy(() => import('./message_snackbar'));
 
@@ -71,21 +92,38 @@ function useMessageMayShow(region: RefObject<HTMLElement | null>, id: number | u
 
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
-  const [open, setOpen] = useState(true);
+  // The message closing now: a message that takes another's place (a refusal, or one left
+  // when a replaced stack took the one on screen) opens at once.
+  const [closingId, setClosingId] = useState<number>();
   const nextId = useRef(1);
   const region = useRef<HTMLDivElement>(null);
 
-  const show = useCallback((text: ReactNode, options: MessageOptions = {}) => {
-    const message = {
+  const showFrom = useCallback((text: ReactNode, options: MessageOptions, owner: number | undefined) => {
+    const message: QueuedMessage = {
       id: nextId.current++,
       text,
       tone: options.tone ?? 'default',
       fontSize: options.fontSize,
       action: options.action,
+      owner,
+      turn: currentTurn(),
     };
-    setQueue((current) => [...current, message]);
+    setQueue((current) => withMessage(current, message));
   }, []);
-  const bar = useMemo(() => ({ show }), [show]);
+  const root = useMemo<MessageRoot>(
+    () => ({
+      show: showFrom,
+      endMessagesOf: (ids) => {
+        const now = currentTurn();
+        setQueue((current) => withoutScreens(current, ids, now));
+      },
+    }),
+    [showFrom],
+  );
+  const bar = useMemo<MessageBar>(
+    () => ({ show: (text, options = {}) => showFrom(text, options, undefined) }),
+    [showFrom],
+  );
 
   const current = queue[0];
   const mayShow = useMessageMayShow(region, current?.id);
@@ -95,32 +133,51 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const close = (_event?: unknown, reason?: string) => {
     // A message with an action waits for it (or for its own time to run out, which it has not).
     if (reason === 'clickaway' || (reason === 'escapeKeyDown' && current?.action)) return;
-    setOpen(false);
+    setClosingId(current?.id);
   };
   const next = () => {
-    setQueue((items) => items.slice(1));
-    setOpen(true);
+    const gone = current?.id;
+    setQueue((items) => items.filter((item) => item.id !== gone));
   };
 
   return (
-    <MessageBarContext.Provider value={bar}>
-      {children}
-      {/* A live region that is there before any message: screen readers announce what is put into
+    <MessageRootContext.Provider value={root}>
+      <MessageBarContext.Provider value={bar}>
+        {children}
+        {/* A live region that is there before any message: screen readers announce what is put into
           it, but not a region that appears together with its text. */}
-      <div ref={region} aria-live="polite" data-message-bar-region>
-        {drawn && (
-          <Suspense fallback={null}>
-            <MessageSnackbar
-              current={current}
-              open={current !== undefined && mayShow && open}
-              onClose={close}
-              onExited={next}
-            />
-          </Suspense>
-        )}
-      </div>
-    </MessageBarContext.Provider>
+        <div ref={region} aria-live="polite" data-message-bar-region>
+          {drawn && (
+            <Suspense fallback={null}>
+              <MessageSnackbar
+                current={current}
+                open={current !== undefined && mayShow && current.id !== closingId}
+                onClose={close}
+                onExited={next}
+              />
+            </Suspense>
+          )}
+        </div>
+      </MessageBarContext.Provider>
+    </MessageRootContext.Provider>
   );
+}
+
+/** Marks the messages that `children` (one screen of the navigation stack) show as that screen's. */
+export function MessagesOfScreen({ id, children }: { id: number; children: ReactNode }) {
+  const root = useContext(MessageRootContext);
+  const bar = useMemo<MessageBar | null>(
+    () => (root === null ? null : { show: (text, options = {}) => root.show(text, options, id) }),
+    [root, id],
+  );
+  if (bar === null) return children;
+  return <MessageBarContext.Provider value={bar}>{children}</MessageBarContext.Provider>;
+}
+
+/** Ends the messages of screens replaced with the whole stack (nothing without a message bar). */
+export function useEndMessagesOf(): (ids: ReadonlySet<number>) => void {
+  const root = useContext(MessageRootContext);
+  return useCallback((ids) => root?.endMessagesOf(ids), [root]);
 }
 
 export function useMessageBar(): MessageBar {

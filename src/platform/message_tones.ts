@@ -25,4 +25,8 @@ export interface QueuedMessage {
   tone: MessageTone;
   fontSize?: number;
   action?: MessageAction;
+  /** The screen of the navigation stack that showed it, if a screen did. */
+  owner?: number;
+  /** The run of work it was shown in (see `currentTurn`). */
+  turn: number;
 }

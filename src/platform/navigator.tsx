@@ -9,6 +9,7 @@ import {
   Suspense,
   type ReactNode,
 } from 'react';
+import { MessagesOfScreen, useEndMessagesOf } from './message_bar';
 import { listenToHistorySteps, releaseOverlayEntries, whenHistorySettled } from './overlay_back';
 
 // The navigation stack. Screens below the top stay mounted (hidden) so they keep
@@ -138,6 +139,7 @@ export function NavigatorProvider({
   // Screens on their way out since a replacement of the whole stack began (a few numbers per
   // replacement, kept for the app's life: a removed screen is never asked again).
   const closedIds = useRef(new Set<number>());
+  const endMessagesOf = useEndMessagesOf();
   const setStack = useCallback((next: Entry[]) => {
     stackRef.current = next;
     setStackState(next);
@@ -207,6 +209,8 @@ export function NavigatorProvider({
       // The screens being replaced drop their outcomes from now on, though the browser may
       // still be travelling back and React has yet to remove them.
       for (const old of stackRef.current) closedIds.current.add(old.id);
+      // Their messages go with them (but for one shown together with this replacement).
+      endMessagesOf(new Set(stackRef.current.map((old) => old.id)));
       const entry = makeEntry(route, screen);
       const depth = stackRef.current.length - 1;
       if (useBrowserHistory) releaseOverlayEntries();
@@ -220,7 +224,7 @@ export function NavigatorProvider({
       if (useBrowserHistory) whenHistorySettled(() => history.replaceState(historyState([entry]), '', route));
       setStack([entry]);
     },
-    [setStack, useBrowserHistory],
+    [setStack, useBrowserHistory, endMessagesOf],
   );
 
   const named = useCallback(
@@ -298,7 +302,9 @@ function ScreenSlot({
           aria-hidden={hidden || undefined}
           inert={hidden || undefined}
         >
-          <Suspense fallback={fallback}>{children}</Suspense>
+          <MessagesOfScreen id={id}>
+            <Suspense fallback={fallback}>{children}</Suspense>
+          </MessagesOfScreen>
         </div>
       </ClosedContext.Provider>
     </NavigatorContext.Provider>
