@@ -166,24 +166,21 @@ test.describe('provider order list', () => {
     expect(requests()).toBe(0);
   });
 
-  test('two quick taps send two requests; the messages follow one another', async ({ page, standIn }) => {
+  test('a double tap sends one request while it is out: one green message, no refusal', async ({ page, standIn }) => {
     await page.clock.install();
     await openOrders(page);
-    // Both changes wait at the server, so both taps land on the pending tile.
+    // The change waits at the server, so both taps land on the pending tile.
     await standIn.fault({ method: 'POST', path: ORDERS_PATH, kind: 'slow', delay_ms: 300, times: 2 });
     const accept = tileWithStatus(page, 'pending').first().getByRole('button', { name: 'قبول سفارش' });
     const statuses: number[] = [];
     page.on('response', (answer) => {
       if (answer.request().method() === 'POST') statuses.push(answer.status());
     });
-    await accept.click();
-    await accept.click();
-    await expect.poll(() => [...statuses].sort()).toEqual([200, 409]);
+    await accept.dblclick();
     await expect(messageBar(page)).toHaveText('وضعیت سفارش به "پذیرفته شده" تغییر یافت.');
-    // The refusal waits for the first bar to go (4 seconds and its exit).
     await page.clock.runFor(4500);
-    await expect(messageBar(page)).toHaveAttribute('data-tone', 'error');
-    await expect(messageBar(page)).toContainText('مجاز نیست');
+    await expect(messageBar(page)).toHaveCount(0);
+    expect(statuses).toEqual([200]);
   });
 
   test('a failed list request shows the red error text', async ({ page, standIn }) => {
