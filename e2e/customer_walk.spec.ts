@@ -287,3 +287,32 @@ test.describe('messages in time, and only on their screen', () => {
     await expect(message(page, 'از حساب کاربری خارج شدید.')).toBeVisible();
   });
 });
+
+test.describe('search results on a phone', () => {
+  for (const width of [360, 390]) {
+    test(`at ${width} px a result card is as high as its content, its button just below its price`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await openCustomerHome(page);
+      await home(page).getByLabel('جستجو در خدمات').fill('تعمیر');
+      const grid = home(page).getByTestId('results-grid');
+      await expect(grid).toHaveAttribute('data-columns', '1');
+      const card = grid.getByRole('article').first();
+      await expect(card).toBeVisible();
+      const [box, price, start] = await Promise.all([
+        card.boundingBox(),
+        card.locator('.service-card__price').boundingBox(),
+        card.getByRole('button', { name: 'شروع کنید' }).boundingBox(),
+      ]);
+      // At the grid's 0.75 the card would be about 440 high, the button 250 below the price.
+      expect(box!.height).toBeLessThan(260);
+      expect(start!.y - (price!.y + price!.height)).toBeLessThan(60);
+      // Wider screens keep the grid's ratio.
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await expect(grid).toHaveAttribute('data-columns', '4');
+      const wide = (await card.boundingBox())!;
+      expect(wide.width / wide.height).toBeCloseTo(0.75, 1);
+    });
+  }
+});

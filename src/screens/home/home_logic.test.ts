@@ -85,6 +85,13 @@ describe('gridGeometry', () => {
     expect(grid.rowStride).toBeCloseTo(stride);
   });
 
+  it('keeps a single column’s cells to the card’s own height, and wider grids to 0.75', () => {
+    expect(gridGeometry(358, 5, 12, 242).cellHeight).toBe(242);
+    // Narrower than the card's height at 0.75: the ratio holds.
+    expect(gridGeometry(150, 5, 12, 242).cellHeight).toBeCloseTo(200);
+    expect(gridGeometry(1168, 10, 12, 242).cellHeight).toBeCloseTo(283 / 0.75);
+  });
+
   it('spans the rows and the gaps between them, not after the last', () => {
     const grid = gridGeometry(358, 5, 12);
     expect(grid.heightOf(0)).toBe(0);

@@ -118,6 +118,8 @@ export const gridCellAspect = 0.75;
 
 export interface GridGeometry {
   columns: number;
+  /** Height of a cell. */
+  cellHeight: number;
   rows: number;
   /** Height of a row plus the gap below it. */
   rowStride: number;
@@ -125,12 +127,18 @@ export interface GridGeometry {
   heightOf: (rows: number) => number;
 }
 
-/** The results grid's rows for `count` cells across `width` px with `gap` px between cells. */
-export function gridGeometry(width: number, count: number, gap: number): GridGeometry {
+/**
+ * The results grid's rows for `count` cells across `width` px with `gap` px between cells. In a
+ * single column (a phone) a cell is no higher than `cardHeight`, the card's height with its
+ * content: at 0.75 it would be mostly blank, with its button far below.
+ */
+export function gridGeometry(width: number, count: number, gap: number, cardHeight = Infinity): GridGeometry {
   const columns = gridColumnCount(width);
-  const cellHeight = Math.max(0, (width - gap * (columns - 1)) / columns) / gridCellAspect;
+  const byAspect = Math.max(0, (width - gap * (columns - 1)) / columns) / gridCellAspect;
+  const cellHeight = columns === 1 ? Math.min(byAspect, cardHeight) : byAspect;
   return {
     columns,
+    cellHeight,
     rows: Math.ceil(count / columns),
     rowStride: cellHeight + gap,
     heightOf: (rows) => (rows > 0 ? rows * cellHeight + (rows - 1) * gap : 0),

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState, type ComponentType, typ
 import type { Service } from '../../models/service';
 import { scrollRootOf, useListWindow, type ListView } from '../../widgets/list_window';
 import { ServiceCategoryCard } from '../../widgets/service_category_card';
+import { cardImageHeight } from '../../widgets/service_card_logic';
 import { gridGeometry, visibleRange, type GridGeometry } from './home_logic';
 import { whenDrawnAndIdle } from '../../platform/idle';
 
@@ -24,6 +25,8 @@ const stride = cardWidth + cardGap;
 // Room for the cards' shadows inside the strip's clipping (as in home_lists.css).
 const shadowRoom = 4;
 const gridGap = 12;
+// Below a card's picture in a strip (250 high, less the shadows' room): its name, price and button.
+const stripCardBody = 250 - 2 * shadowRoom - cardImageHeight(800);
 // The home content's side padding and widest extent: the lists' width until they are measured.
 const contentPadding = 16;
 const contentMaxWidth = 1200;
@@ -110,9 +113,14 @@ interface GridWindow {
   end: number;
 }
 
+/** A card's height in a strip (its picture follows the screen's height): enough for its content. */
+function cardHeight(): number {
+  return cardImageHeight(window.innerHeight) + stripCardBody;
+}
+
 /** Rows within two view heights of the scrolling area's view: quick scrolling finds them built. */
 function gridWindow({ width, offset, height }: ListView, count: number): GridWindow {
-  const { rows, rowStride } = gridGeometry(width, count, gridGap);
+  const { rows, rowStride } = gridGeometry(width, count, gridGap, cardHeight());
   const overscan = rowStride > 0 ? Math.ceil((2 * height) / rowStride) : rows;
   return { width, ...visibleRange(offset, height, rowStride, rows, overscan) };
 }
@@ -130,14 +138,14 @@ function ServiceGridView({ services, userId, bookingScreen }: ServiceListProps) 
     gridWindow({ width: expectedListWidth(), offset: 0, height: window.innerHeight }, count),
   );
 
-  const geometry: GridGeometry = gridGeometry(view.width, count, gridGap);
+  const geometry: GridGeometry = gridGeometry(view.width, count, gridGap, cardHeight());
   const { columns } = geometry;
   const first = view.start * columns;
   const last = Math.min(count, view.end * columns);
   const cells: ReactNode[] = [];
   for (let index = first; index < last; index++) {
     cells.push(
-      <div key={index} role="listitem" style={{ aspectRatio: '0.75', minWidth: 0 }}>
+      <div key={index} role="listitem" style={{ height: geometry.cellHeight, minWidth: 0 }}>
         <ServiceCategoryCard service={services[index]} userId={userId} bookingScreen={bookingScreen} />
       </div>,
     );
