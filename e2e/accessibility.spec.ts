@@ -537,8 +537,6 @@ function clippedTexts(): string[] {
       getComputedStyle(element).webkitLineClamp !== 'none' ||
       // The service card's name and price line are one line, cut with an ellipsis.
       element.closest('article[aria-label]') !== null ||
-      // The price chart's two labels keep to their line, each cut with an ellipsis when it runs short.
-      element.closest('[data-price-label]') !== null ||
       (restingLabel !== null && !restingLabel.parentElement?.querySelector('input[role="button"]'))
     );
   };

@@ -14,7 +14,7 @@ async function openBooking(page: Page, serviceName: string) {
   await expect(booking(page).getByRole('button', { name: /^(بعدی|ثبت سفارش)$/ })).toBeEnabled();
 }
 
-/** Each text of a price label: its box, and whether it is cut short with an ellipsis. */
+/** Each text of a price label: its box, and whether it is cut short (with an ellipsis or not). */
 async function labelTexts(label: Locator) {
   return label.locator('p').evaluateAll((texts) =>
     texts.map((text) => {
@@ -85,24 +85,28 @@ test.describe('price range chart', () => {
 
   for (const { width, price, service } of [
     { width: 320, price: 123_456_789_012, service: 'خدمت گران' },
+    // A 390 px phone at 150 % zoom.
+    { width: 260, price: 450_000, service: 'خدمت ارزان' },
     { width: 240, price: 450_000, service: 'خدمت ارزان' },
   ]) {
-    test(`at ${width} wide a long price is cut with an ellipsis on the caption's line`, async ({ page, standIn }) => {
+    test(`at ${width} wide every price is shown whole, its caption wrapping above it when short of room`, async ({
+      page,
+      standIn,
+    }) => {
       await standIn.addSection({ title: 'بخش آزمایشی', services: [{ name: service, base_price: price }] });
       await page.setViewportSize({ width, height: 844 });
       await openBooking(page, service);
       const labels = booking(page).locator('[data-price-label]');
       await expect(labels).toHaveCount(2);
-      const both = await Promise.all((await labels.all()).map(labelTexts));
-      for (const texts of both) {
-        const [caption, amount] = texts;
-        // One line: side by side, never the price under the caption.
-        expect(amount.top).toBe(caption.top);
-        expect(amount.height).toBe(caption.height);
-        expect(texts.every((text) => text.ellipsis)).toBe(true);
+      await expect(labels.last()).toHaveText(/^حداکثری: [۰-۹,]+ تومان$/);
+      for (const texts of await Promise.all((await labels.all()).map(labelTexts))) {
+        expect(texts.map((text) => [text.cut, text.ellipsis])).toEqual([
+          [false, false],
+          [false, false],
+        ]);
       }
-      // The maximum's amount is the one that runs short.
-      expect(both[1][1].cut).toBe(true);
+      const whole = await labels.evaluateAll((all) => all.map((label) => label.scrollWidth <= label.clientWidth));
+      expect(whole).toEqual([true, true]);
     });
   }
 });

@@ -85,16 +85,22 @@ function PriceLine({ basePrice, maxPrice }: { basePrice: number; maxPrice: numbe
 }
 
 function _buildPriceLabel(caption: string, color: string, price: number) {
-  const labelText = { fontSize: 12, fontWeight: 700, minWidth: 0, flex: '0 1 auto' } as const;
-  // Caption and price share one line; when it runs short each gives way with an ellipsis.
+  const labelText = { fontSize: 12, fontWeight: 700, minWidth: 0, flex: '0 1 auto', textAlign: 'center' } as const;
+  // Caption and price share one line where it is long enough; else they wrap, the price whole.
   return (
-    <div data-price-label style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center', gap: 2 }}>
-      <Typography noWrap sx={{ ...labelText, color: LABEL_GREY }}>
-        {caption}
-      </Typography>
-      <Typography noWrap sx={{ ...labelText, color }}>
-        {priceLabelText(price)}
-      </Typography>
+    <div
+      data-price-label
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        columnGap: 2,
+      }}
+    >
+      <Typography sx={{ ...labelText, color: LABEL_GREY }}>{caption}</Typography>
+      <Typography sx={{ ...labelText, color }}>{priceLabelText(price)}</Typography>
     </div>
   );
 }
