@@ -316,3 +316,19 @@ test.describe('search results on a phone', () => {
     });
   }
 });
+
+test.describe('odd values in an order', () => {
+  // (A price too large for a double never reaches the card: the order's reader refuses it.)
+  test('a year before the Jalali calendar shows the raw date', async ({ page }) => {
+    await page.route('**/api/user/orders.php?*', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: Record<string, unknown>[] };
+      body.data[0].order_date = '0001-03-21';
+      await route.fulfill({ response: answer, json: body });
+    });
+    await openCustomerHome(page);
+    await openTab(page, 'سفارشات من');
+    const card = page.locator('[data-screen="MyOrdersScreen"] [data-order-id]').first();
+    await expect(card).toContainText('تاریخ: 0001-03-21');
+  });
+});

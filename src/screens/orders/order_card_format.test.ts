@@ -25,6 +25,7 @@ describe('order card texts', () => {
     // Years below 1000 carry no leading zeros.
     ['1500-01-01', '۸۷۸/۱۰/۱۱'],
     ['0700-03-22', '۷۹/۱/۲'],
+    ['0622-03-21', '۱/۱/۱'],
   ])('shows the Jalali day of %s as %s', (date, text) => {
     expect(jalaliDateText(date)).toBe(text);
   });
@@ -48,6 +49,9 @@ describe('order card texts', () => {
     '2024-08-02 10',
     ' 2024-08-02',
     '2024-8-2',
+    // Before the Jalali calendar's first year.
+    '0001-03-21',
+    '0622-03-20',
   ])('shows the unreadable date %j unchanged', (date) => {
     expect(jalaliDateText(date)).toBe(date);
   });
@@ -71,6 +75,8 @@ describe('order card texts', () => {
     [1e21, '۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰'],
     [1.6e21 + 0.5, '۱٬۶۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰'],
     [null, 'نامشخص'],
+    [Infinity, 'نامشخص'],
+    [-Infinity, 'نامشخص'],
   ])('shows the price %s as %s', (price, text) => {
     expect(priceText(price)).toBe(text);
   });

@@ -1,4 +1,4 @@
-import { format } from 'date-fns-jalali';
+import { format, getYear } from 'date-fns-jalali';
 import { JalaliConverter } from '../../formatting/jalali_converter';
 import { cardTexts } from './orders_texts';
 
@@ -29,6 +29,8 @@ export function jalaliDateText(orderDate: string): string {
   const day = readCalendarDay(orderDate);
   if (day === null) return orderDate;
   try {
+    // Before the Jalali calendar's first year there is no Jalali day to show.
+    if (getYear(day) < 1) return orderDate;
     return _trNum(format(day, 'y/M/d'));
   } catch {
     return orderDate;
@@ -42,7 +44,8 @@ export function orderTimeText(orderTime: string): string {
 
 /** The whole toman amount grouped with "٬", or the text for an unknown price. */
 export function priceText(totalPrice: number | null): string {
-  if (totalPrice === null) return cardTexts.unknownPrice;
+  // A number too large for a double (1e400 in the answer) is no amount either.
+  if (totalPrice === null || !Number.isFinite(totalPrice)) return cardTexts.unknownPrice;
   return _trNum(_formatNumberWithCommas(Math.trunc(totalPrice)));
 }
 
