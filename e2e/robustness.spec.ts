@@ -122,7 +122,7 @@ test.describe('code that fails to download', () => {
   // Before the service worker holds the files (a first visit, or files it never had).
   test.use({ serviceWorkers: 'block' });
 
-  test('a tab whose code cannot be fetched: one reload, then a retry in its place; the login stays', async ({
+  test('a tab whose code cannot be fetched: one tap reloads once and ends in a retry in its place; the login stays', async ({
     page,
   }) => {
     let blocked = true;
@@ -130,17 +130,18 @@ test.describe('code that fails to download', () => {
       blocked ? route.abort('failed') : route.fallback(),
     );
     await openHome(page);
-    // The first failure reloads the page once (a new version may have replaced the files).
+    // The first failure reloads the page once (a new version may have replaced the files), back
+    // on the tab tapped; still missing, its code gives the message and a retry there, with no second tap.
     const reloaded = page.waitForEvent('framenavigated');
     await bottomBar(page).getByRole('button', { name: texts.ordersTab }).click();
     await reloaded;
-    await expect(home(page).getByRole('article').first()).toBeVisible();
-    expect(await readLoginRecord(page)).toMatchObject({ user_id: demo.customerId });
-
-    // The next one, right after, shows the message and a retry in the tab; the rest stays usable.
-    await bottomBar(page).getByRole('button', { name: texts.ordersTab }).click();
     const failed = home(page).getByRole('alert').filter({ hasText: texts.boundaryTitle });
     await expect(failed).toBeVisible();
+    await expect(bottomBar(page).getByRole('button', { name: texts.ordersTab })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    expect(await readLoginRecord(page)).toMatchObject({ user_id: demo.customerId });
     await expect(bottomBar(page)).toBeVisible();
     await expect(page.getByRole('button', { name: texts.menu })).toBeVisible();
 
@@ -148,6 +149,20 @@ test.describe('code that fails to download', () => {
     await failed.getByRole('button', { name: texts.retry }).click();
     await expect(page.locator('[data-screen="MyOrdersScreen"]')).toBeVisible();
     await expect(failed).toHaveCount(0);
+  });
+
+  test('a tab whose code a new version replaced: one tap reloads and shows the tab', async ({ page }) => {
+    let missing = true;
+    await page.route(/\/assets\/my_orders_screen-[^/]+\.js$/, (route) => {
+      if (!missing) return route.fallback();
+      // Gone once: the reload's page finds the files.
+      missing = false;
+      return route.abort('failed');
+    });
+    await openHome(page);
+    await bottomBar(page).getByRole('button', { name: texts.ordersTab }).click();
+    await expect(page.locator('[data-screen="MyOrdersScreen"]')).toBeVisible();
+    await expect(home(page).getByRole('alert')).toHaveCount(0);
   });
 });
 

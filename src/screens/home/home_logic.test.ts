@@ -10,6 +10,7 @@ import {
   gatherServices,
   gridColumnCount,
   gridGeometry,
+  keptTab,
   matchServices,
   readLoginCopies,
   removeCustomerKeys,
@@ -69,6 +70,20 @@ describe('gridColumnCount', () => {
     [0, 1],
   ])('%d wide gives %d columns', (width, columns) => {
     expect(gridColumnCount(width)).toBe(columns);
+  });
+});
+
+describe('keptTab', () => {
+  it.each([
+    ['2', 2],
+    ['3', 3],
+    ['4', 0],
+    ['-1', 0],
+    ['1.5', 0],
+    ['', 0],
+    [null, 0],
+  ])('reads %j as tab %d of four', (text, tab) => {
+    expect(keptTab(text, 4)).toBe(tab);
   });
 });
 

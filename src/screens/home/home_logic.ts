@@ -178,3 +178,12 @@ export function classifyLink(text: string): LinkDecision {
   }
   return openableSchemes.has(url.protocol) ? { kind: 'open', url: url.href } : { kind: 'refused' };
 }
+
+/** The session store's key for the tab the home screen shows, kept for a reload of the page. */
+export const HOME_TAB_KEY = 'home_tab';
+
+/** The tab a kept text names (0 to `tabCount` - 1), or the first. */
+export function keptTab(text: string | null, tabCount: number): number {
+  const tab = text === null || !/^\d$/.test(text) ? 0 : Number(text);
+  return tab < tabCount ? tab : 0;
+}

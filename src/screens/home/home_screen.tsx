@@ -12,7 +12,7 @@ import { useMessageBar } from '../../platform/message_bar';
 import { useNavigator } from '../../platform/navigator';
 import { useBackCloses } from '../../platform/overlay_back';
 import { perfMark, whenFirstScreenDrawn } from '../../platform/perf_marks';
-import { usePreferences, useUrlLauncher } from '../../platform/platform_context';
+import { usePreferences, useSessionStore, useUrlLauncher } from '../../platform/platform_context';
 import { useRequestLife } from '../../platform/request_life';
 import { prefetchScreen, whenUrgentPicturesDone } from '../../platform/start_files';
 import { homeLogoUrl } from '../../platform/settings';
@@ -25,6 +25,8 @@ import type { DrawerAction } from './app_drawer';
 import {
   classifyLink,
   fetchHomeData,
+  HOME_TAB_KEY,
+  keptTab,
   removeCustomerKeys,
   signedOutCopies,
   type HomeData,
@@ -69,6 +71,18 @@ const _tabItems: readonly BottomNavItem[] = [
   { title: texts.tabs[3], icon: <DiscountOutlinedIcon {...tabIcon} /> },
 ];
 
+// Only the home screen that start-up makes after a reload of the page opens on the tab shown
+// before it: a tab whose code had gone missing (a new version) reloads the page, and the tap
+// then ends in that tab, or in its retry, not back on the first tab with no word.
+let startTabTaken = false;
+function startTab(read: () => string | null): number {
+  if (startTabTaken) return 0;
+  startTabTaken = true;
+  const [navigation] = performance.getEntriesByType?.('navigation') ?? [];
+  const reloaded = (navigation as PerformanceNavigationTiming | undefined)?.type === 'reload';
+  return reloaded ? keptTab(read(), _tabItems.length) : 0;
+}
+
 /** The customer's main screen: four tabs, the side drawer and the bottom bar. */
 export function HomeScreen() {
   const [_apiService] = useState(() => new ApiService());
@@ -79,7 +93,9 @@ export function HomeScreen() {
   const life = useRequestLife();
   const { isShown } = life;
 
-  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const sessionStore = useSessionStore();
+  const [_selectedIndex, setSelectedIndex] = useState(() => startTab(() => sessionStore.read(HOME_TAB_KEY)));
+  useEffect(() => sessionStore.write(HOME_TAB_KEY, String(_selectedIndex)), [sessionStore, _selectedIndex]);
   const [login, setLogin] = useState<LoginCopies>(signedOutCopies);
   const [_homeDataFuture, setHomeDataFuture] = useState<HomeDataState>({ status: 'loading' });
   const customer = login.userId !== null && login.userId !== '';
