@@ -42,11 +42,14 @@ server.listen(settings.port, settings.host, () => {
   const address = server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  // Last, below whatever ran before: where the app is and who can sign in to it.
   console.log(`Listening on http://${host}:${port}`);
   if (settings.mode === 'development') {
     console.log(
-      `Sign in with the demo number ${DEMO.customerPhone}; the one-time code is printed here ` +
-        `and shown at http://${host}:${port}/__dev/outbox`,
+      `Demo numbers: customer ${DEMO.customerPhone}, providers ${DEMO.providerPhone} and ` +
+        `${DEMO.secondProviderPhone}; each one-time code is printed here and shown at ` +
+        `http://${host}:${port}/__dev/outbox (one code per number a minute, ` +
+        `${settings.otpLimits.codesPerAddress} per machine in ${settings.otpLimits.addressWindowMs / 60_000} minutes)`,
     );
   }
 });
