@@ -49,7 +49,7 @@ server.listen(settings.port, settings.host, () => {
       `Demo numbers: customer ${DEMO.customerPhone}, providers ${DEMO.providerPhone} and ` +
         `${DEMO.secondProviderPhone}; each one-time code is printed here and shown at ` +
         `http://${host}:${port}/__dev/outbox (one code per number a minute, ` +
-        `${settings.otpLimits.codesPerAddress} per machine in ${settings.otpLimits.addressWindowMs / 60_000} minutes)`,
+        `${settings.otpLimits.codesPerClient} per machine in ${settings.otpLimits.clientWindowMs / 60_000} minutes)`,
     );
   }
 });
