@@ -57,6 +57,14 @@ export const appTheme = createTheme(
         defaultProps: { elevation: 1, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: '#FFFFFF', color: '#FFFFFF' } },
       },
+      // Overlays keep clear of the status bar and the gesture bar (app.css names the insets);
+      // a dialog centres in what is left, the drawer's own header fills the top band.
+      MuiDialog: {
+        styleOverrides: { container: { paddingTop: 'var(--inset-top)', paddingBottom: 'var(--inset-bottom)' } },
+      },
+      MuiDrawer: {
+        styleOverrides: { paper: { paddingBottom: 'var(--inset-bottom)' } },
+      },
       MuiButtonBase: {
         styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
       },

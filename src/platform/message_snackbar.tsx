@@ -25,7 +25,18 @@ export default function MessageSnackbar({
       onClose={onClose}
       slotProps={{ transition: { onExited } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ left: 8, right: 8, '@media (min-width: 600px)': { left: 8, right: 8, transform: 'none' } }}
+      // Above the gesture bar.
+      sx={{
+        left: 8,
+        right: 8,
+        bottom: 'calc(8px + var(--inset-bottom))',
+        '@media (min-width: 600px)': {
+          left: 8,
+          right: 8,
+          bottom: 'calc(24px + var(--inset-bottom))',
+          transform: 'none',
+        },
+      }}
     >
       {current && (
         <SnackbarContent

@@ -412,7 +412,8 @@ export function LoginScreen() {
 
   const StageIcon = isOtpSent ? LockOpenOutlinedIcon : HandymanOutlinedIcon;
   return (
-    <div className="screen">
+    // The grey goes on under the gesture bar.
+    <div className="screen" style={{ background: '#F1F3F5' }}>
       <Box
         component="main"
         data-screen="LoginScreen"

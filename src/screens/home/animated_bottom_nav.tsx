@@ -66,7 +66,10 @@ function AnimatedBottomNavView({
         position: 'absolute',
         insetInline: 0,
         bottom: 0,
-        height: bottomBarHeight,
+        // The bar's white goes on under the gesture bar; its items stay above it.
+        height: `calc(${bottomBarHeight}px + var(--inset-bottom))`,
+        paddingBottom: 'var(--inset-bottom)',
+        boxSizing: 'border-box',
         background: '#FFFFFF',
         boxShadow: '0 0 10px rgba(0, 0, 0, 0.45)',
         zIndex: 2,

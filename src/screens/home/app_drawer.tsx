@@ -67,7 +67,8 @@ export function AppDrawer({
         dir="rtl"
         style={{
           background: `linear-gradient(135deg, ${brandColor} 0%, #5AB0FF 100%)`,
-          padding: '32px 16px 16px',
+          // Its gradient goes on under the status bar; the account stays below it.
+          padding: 'calc(32px + var(--inset-top)) 16px 16px',
           display: 'flex',
           flexDirection: 'column',
           gap: 8,

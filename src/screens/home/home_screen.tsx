@@ -278,7 +278,7 @@ export function HomeScreen() {
   ];
 
   return (
-    <div className="screen">
+    <div className="screen with-bottom-bar">
       {appBar}
       <main
         data-screen="HomeScreen"
@@ -291,7 +291,7 @@ export function HomeScreen() {
           style={{
             flex: '1 1 auto',
             minHeight: 0,
-            marginBottom: bottomBarHeight,
+            marginBottom: `calc(${bottomBarHeight}px + var(--inset-bottom))`,
             display: 'flex',
             flexDirection: 'column',
             overflowY: 'auto',
