@@ -1,4 +1,5 @@
 import { isNativeShell } from './native_shell';
+import { withSecureKeys, type SecretBackend } from './secure_store';
 import { webBackend, type KeyValueBackend } from './preferences_web';
 
 // The key-value preference store: the only module that touches device storage.
@@ -14,15 +15,27 @@ export interface PreferenceStoreOpener {
   open(): Promise<PreferenceStore>;
 }
 
-async function nativeBackend(): Promise<KeyValueBackend> {
-  const { Preferences } = await import('@capacitor/preferences');
-  return {
+/** The shell's two stores: Preferences for the login record, the secure store for its token. */
+async function shellBackends(): Promise<[KeyValueBackend, SecretBackend]> {
+  const [{ Preferences }, { SecureStorage, KeychainAccess }] = await Promise.all([
+    import('@capacitor/preferences'),
+    import('@aparajita/capacitor-secure-storage'),
+  ]);
+  // The token stays on this phone: not restored onto another one from an iCloud or iTunes backup.
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+  const plain: KeyValueBackend = {
     keys: async () => (await Preferences.keys()).keys,
     get: async (key) => (await Preferences.get({ key })).value,
     set: (key, value) => Preferences.set({ key, value }),
     remove: (key) => Preferences.remove({ key }),
     clear: () => Preferences.clear(),
   };
+  const secrets: SecretBackend = {
+    get: (key) => SecureStorage.getItem(key),
+    set: (key, value) => SecureStorage.setItem(key, value),
+    remove: (key) => SecureStorage.removeItem(key),
+  };
+  return [plain, secrets];
 }
 
 class CachedPreferenceStore implements PreferenceStore {
@@ -67,10 +80,32 @@ export function backendPreferences(backend: () => KeyValueBackend | Promise<KeyV
   };
 }
 
-/** The device store: localStorage in a browser, the Preferences plugin inside the native shell. */
-export const devicePreferences: PreferenceStoreOpener = backendPreferences(() =>
-  isNativeShell() ? nativeBackend() : webBackend(),
-);
+/**
+ * The native shell's store: Preferences, with the token in the secure store. Both are made
+ * once a run, so the token leaves Preferences at the first open; a refusal is tried again at
+ * the next open.
+ */
+export function shellPreferences(plugins: () => Promise<[KeyValueBackend, SecretBackend]>): PreferenceStoreOpener {
+  let made: Promise<KeyValueBackend> | undefined;
+  return backendPreferences(() => {
+    if (made === undefined) {
+      const making = plugins().then(([plain, secrets]) => withSecureKeys(plain, secrets));
+      making.catch(() => {
+        if (made === making) made = undefined;
+      });
+      made = making;
+    }
+    return made;
+  });
+}
+
+const nativePreferences = shellPreferences(shellBackends);
+const webPreferences = backendPreferences(() => webBackend());
+
+/** The device store: localStorage in a browser; inside the native shell Preferences, with the token in the secure store. */
+export const devicePreferences: PreferenceStoreOpener = {
+  open: () => (isNativeShell() ? nativePreferences : webPreferences).open(),
+};
 
 /** How far a sign-out got: every key removed, none, or only the first few (the record is half-removed). */
 export type RemovalOutcome = 'done' | 'failed' | 'partial';
