@@ -7,8 +7,14 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   backgroundColor: '#FFFFFF',
   plugins: {
-    // Until the app starts: the brand colour with light icons ("DARK" is the style for a dark background).
-    StatusBar: { backgroundColor: '#007BFF', style: 'DARK', overlaysWebView: false },
+    // Edge to edge (forced from Android 15 on, and iOS's web view under the status bar): the page
+    // keeps clear of the bars itself (src/main/app.css), from the insets that Capacitor hands the
+    // WebView and also writes into --safe-area-inset-* ("css"), for WebViews older than 140 whose
+    // env() reads 0. Light icons ("DARK" is the style for a dark background) over the brand band.
+    SystemBars: { insetsHandling: 'css', style: 'DARK', initialViewportFitValueHint: 'cover' },
+    // Android 14 and earlier draw the status bar apart from the page: the brand colour with light
+    // icons. It stays over the page on iOS, as edge to edge wants.
+    StatusBar: { backgroundColor: '#007BFF', style: 'DARK' },
   },
 };
 

@@ -4,18 +4,33 @@
 // No SDK is needed: nothing is compiled, only generated. --reuse-dist wraps the dist/ that is
 // there instead of building again; --keep leaves the folder for a look.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import config from '../capacitor.config.ts';
 import {
   capacitorPluginsImported,
+  catalogFiles,
   checkAndroid,
   checkCapacitorVersions,
+  checkEdgeToEdge,
   checkIos,
+  checkNoSourceMaps,
   missingWebAssets,
   type Expected,
 } from './native_check_rules.ts';
+import { appVersion } from './native_patches.ts';
 
 // The stores know the app by this id: another one would be a new app, without the installed one's data.
 const appId = 'ir.vorana.client';
@@ -42,8 +57,44 @@ const sourcesOf = (folder: string): string[] =>
 
 const read = (path: string) => readFileSync(path, 'utf8');
 const readIfThere = (path: string) => (existsSync(path) ? read(path) : undefined);
-const packageVersion = (name: string) =>
-  (JSON.parse(read(join(root, 'node_modules', name, 'package.json'))) as { version?: string }).version;
+const packageJson = (name: string) =>
+  JSON.parse(read(join(root, 'node_modules', name, 'package.json'))) as { version?: string; capacitor?: unknown };
+const packageVersion = (name: string) => packageJson(name).version;
+// As the Capacitor command line tells a plugin: its package.json has a "capacitor" entry.
+const isCapacitorPlugin = (name: string) =>
+  existsSync(join(root, 'node_modules', name, 'package.json')) && packageJson(name).capacitor !== undefined;
+
+const hashOf = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
+
+/** The hashes of the files under `folder` whose paths (relative to it) `wanted` accepts. */
+function hashesUnder(folder: string, wanted: (file: string) => boolean): Record<string, string> {
+  return Object.fromEntries(
+    [...filesUnder(folder).keys()].filter(wanted).map((file) => [file, hashOf(join(folder, file))]),
+  );
+}
+
+/** Capacitor's own template for a platform, unpacked, to tell its icons from the app's. */
+function template(work: string, archive: string): string {
+  const folder = join(work, '.templates', archive);
+  mkdirSync(folder, { recursive: true });
+  execFileSync('tar', ['-xzf', join(root, 'node_modules/@capacitor/cli/assets', archive), '-C', folder]);
+  return folder;
+}
+
+// What the launcher and the launch screen show: the icons (and the adaptive icon's layers), the splash.
+const androidArt = (file: string) => /^(mipmap-[^/]+\/ic_launcher|drawable[^/]*\/splash\.png$)/.test(file);
+
+/** The files that an iOS project's icon and splash catalogs name. */
+function iosArt(catalogs: string): Record<string, string> {
+  const hashes: Record<string, string> = {};
+  for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+    for (const file of catalogFiles(readIfThere(join(catalogs, set, 'Contents.json')) ?? '')) {
+      const path = join(catalogs, set, file);
+      if (existsSync(path)) hashes[`${set}/${file}`] = hashOf(path);
+    }
+  }
+  return hashes;
+}
 
 /** Runs the Capacitor command line in the copy; its warnings count as failures. */
 function cap(cwd: string, ...capArgs: string[]): string[] {
@@ -66,19 +117,23 @@ function main(): number {
     short_name?: string;
     theme_color?: string;
   };
-  const plugins = capacitorPluginsImported(sourcesOf(join(root, 'src')));
+  const plugins = capacitorPluginsImported(sourcesOf(join(root, 'src')), isCapacitorPlugin);
+  const projectPackage = JSON.parse(read(join(root, 'package.json'))) as {
+    version: string;
+    dependencies?: Record<string, string>;
+  };
   const expected: Expected = {
     appId,
     appName: manifest.short_name ?? '',
     statusBarColor: manifest.theme_color ?? '',
     plugins,
     capacitorVersion: packageVersion('@capacitor/core') ?? '',
+    version: appVersion(projectPackage.version),
   };
   const problems: string[] = [];
   if (!/^[\u0600-\u06FF\u200c ]+$/.test(expected.appName))
     problems.push(`the app's name "${expected.appName}" is not in Persian`);
-  const declared = (JSON.parse(read(join(root, 'package.json'))) as { dependencies?: Record<string, string> })
-    .dependencies;
+  const declared = projectPackage.dependencies;
   for (const plugin of plugins) {
     // Capacitor registers only what the app depends on; a plugin left out would be missing on the device.
     if (declared?.[plugin] === undefined) problems.push(`${plugin} is used but not among the dependencies`);
@@ -94,17 +149,33 @@ function main(): number {
   // The copy: what `cap` reads (the project's manifest and config, the build, the packages).
   const work = mkdtempSync(join(tmpdir(), 'native-check-'));
   try {
-    // With the script that package.json runs after each sync.
-    for (const file of ['package.json', 'capacitor.config.ts', 'scripts/native_tel_scheme.ts'])
-      cpSync(join(root, file), join(work, file));
+    // With the script that package.json runs after each sync, and the artwork it makes the icons from.
+    for (const file of [
+      'package.json',
+      'capacitor.config.ts',
+      'scripts/native_sync.ts',
+      'scripts/native_patches.ts',
+      'scripts/native_tel_scheme.ts',
+      'assets',
+    ])
+      cpSync(join(root, file), join(work, file), { recursive: true });
     cpSync(webDir, join(work, relative(root, webDir)), { recursive: true });
     symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
 
     problems.push(...cap(work, 'add', 'android'), ...cap(work, 'add', 'ios'), ...cap(work, 'sync'));
 
     const built = filesUnder(webDir);
-    const webCopy = (folder: string) =>
-      missingWebAssets(built, filesUnder(folder), readIfThere(join(folder, 'index.html')));
+    const webCopy = (folder: string) => {
+      const copied = filesUnder(folder);
+      const scripts = Object.fromEntries(
+        [...copied.keys()].filter((file) => file.endsWith('.js')).map((file) => [file, read(join(folder, file))]),
+      );
+      return [
+        ...missingWebAssets(built, copied, readIfThere(join(folder, 'index.html'))),
+        ...checkNoSourceMaps(copied, scripts),
+      ];
+    };
+    problems.push(...checkEdgeToEdge(read(join(webDir, 'index.html'))));
     const on = (platform: string, found: string[]) => found.map((problem) => `${platform}: ${problem}`);
 
     const android = join(work, 'android');
@@ -125,6 +196,16 @@ function main(): number {
             pluginManifests: Object.fromEntries(pluginManifests),
             pluginsJson: read(join(androidMain, 'assets/capacitor.plugins.json')),
             settingsGradle: read(join(android, 'capacitor.settings.gradle')),
+            xmlResources: Object.fromEntries(
+              [...filesUnder(join(androidMain, 'res/xml')).keys()].map((file) => [
+                file,
+                read(join(androidMain, 'res/xml', file)),
+              ]),
+            ),
+            artwork: {
+              project: hashesUnder(join(androidMain, 'res'), androidArt),
+              template: hashesUnder(join(template(work, 'android-template.tar.gz'), 'app/src/main/res'), androidArt),
+            },
           },
           expected,
         ),
@@ -142,6 +223,10 @@ function main(): number {
             infoPlist: read(join(ios, 'App/Info.plist')),
             packageSwift: readIfThere(join(ios, 'CapApp-SPM/Package.swift')),
             podfile: readIfThere(join(ios, 'Podfile')),
+            artwork: {
+              project: iosArt(join(ios, 'App/Assets.xcassets')),
+              template: iosArt(join(template(work, 'ios-spm-template.tar.gz'), 'App/App/Assets.xcassets')),
+            },
           },
           expected,
         ),

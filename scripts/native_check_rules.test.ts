@@ -1,15 +1,38 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   capacitorPluginsImported,
   checkAndroid,
   checkCapacitorVersions,
+  checkEdgeToEdge,
   checkIos,
+  checkNoSourceMaps,
   missingWebAssets,
   type AndroidFiles,
   type Expected,
   type IosFiles,
 } from './native_check_rules.ts';
+import {
+  appVersion,
+  BACKUP_RULES,
+  DATA_EXTRACTION_RULES,
+  withAndroidBackupRules,
+  withAndroidPortrait,
+  withAndroidVersion,
+  withIosPortrait,
+  withIosVersion,
+} from './native_patches.ts';
 import { withAndroidTelQuery, withIosTelQuery } from './native_tel_scheme.ts';
+
+const androidArt = [
+  'mipmap-xxxhdpi/ic_launcher.png',
+  'mipmap-xxxhdpi/ic_launcher_round.png',
+  'mipmap-xxxhdpi/ic_launcher_foreground.png',
+  'mipmap-anydpi-v26/ic_launcher.xml',
+  'drawable/splash.png',
+  'drawable-port-xxxhdpi/splash.png',
+];
 
 const expected: Expected = {
   appId: 'ir.vorana.client',
@@ -17,6 +40,7 @@ const expected: Expected = {
   statusBarColor: '#007BFF',
   plugins: ['@capacitor/app', '@capacitor/app-launcher'],
   capacitorVersion: '8.6.2',
+  version: { name: '0.1.0', code: 1000 },
 };
 
 const config = (extra: Record<string, unknown> = {}, plugins: Record<string, unknown> = {}) =>
@@ -24,7 +48,11 @@ const config = (extra: Record<string, unknown> = {}, plugins: Record<string, unk
     appId: 'ir.vorana.client',
     appName: 'ورانا',
     webDir: 'dist',
-    plugins: { StatusBar: { backgroundColor: '#007bff', style: 'DARK', overlaysWebView: false }, ...plugins },
+    plugins: {
+      StatusBar: { backgroundColor: '#007bff', style: 'DARK' },
+      SystemBars: { insetsHandling: 'css', style: 'DARK' },
+      ...plugins,
+    },
     ...extra,
   });
 
@@ -32,14 +60,18 @@ const config = (extra: Record<string, unknown> = {}, plugins: Record<string, unk
 const android: AndroidFiles = {
   config: config(),
   buildGradle:
-    'android {\n    namespace = "ir.vorana.client"\n    defaultConfig {\n        applicationId "ir.vorana.client"\n',
+    'android {\n    namespace = "ir.vorana.client"\n    defaultConfig {\n        applicationId "ir.vorana.client"\n' +
+    '        versionCode 1000\n        versionName "0.1.0"\n',
   strings: `<resources>
     <string name="app_name">ورانا</string>
     <string name="title_activity_main">ورانا</string>
     <string name="package_name">ir.vorana.client</string>
 </resources>`,
   manifest: `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
-    <application android:label="@string/app_name" android:supportsRtl="true"></application>
+    <application android:label="@string/app_name" android:supportsRtl="true" android:allowBackup="false"
+        android:fullBackupContent="@xml/backup_rules" android:dataExtractionRules="@xml/data_extraction_rules">
+        <activity android:name=".MainActivity" android:screenOrientation="portrait"></activity>
+    </application>
     <uses-permission android:name="android.permission.INTERNET" />
     <queries><intent><action android:name="android.intent.action.VIEW" /><data android:scheme="tel" /></intent></queries>
 </manifest>`,
@@ -56,14 +88,31 @@ include ':capacitor-app'
 project(':capacitor-app').projectDir = new File('../node_modules/@capacitor/app/android')
 include ':capacitor-app-launcher'
 project(':capacitor-app-launcher').projectDir = new File('../node_modules/@capacitor/app-launcher/android')`,
+  xmlResources: { 'backup_rules.xml': BACKUP_RULES, 'data_extraction_rules.xml': DATA_EXTRACTION_RULES },
+  artwork: {
+    project: Object.fromEntries(androidArt.map((file) => [file, `app's ${file}`])),
+    template: Object.fromEntries(androidArt.map((file) => [file, `template's ${file}`])),
+  },
 };
 
 const ios: IosFiles = {
   config: config({ packageClassList: ['AppPlugin', 'AppLauncherPlugin'] }),
-  pbxproj: 'PRODUCT_BUNDLE_IDENTIFIER = ir.vorana.client;\nPRODUCT_BUNDLE_IDENTIFIER = ir.vorana.client;',
-  infoPlist:
+  pbxproj:
+    'PRODUCT_BUNDLE_IDENTIFIER = ir.vorana.client;\nPRODUCT_BUNDLE_IDENTIFIER = ir.vorana.client;\n' +
+    'MARKETING_VERSION = 0.1.0;\nCURRENT_PROJECT_VERSION = 1000;\nMARKETING_VERSION = 0.1.0;\nCURRENT_PROJECT_VERSION = 1000;',
+  infoPlist: withIosPortrait(
     '<dict>\n\t<key>CFBundleDisplayName</key>\n        <string>ورانا</string>\n' +
-    '\t<key>LSApplicationQueriesSchemes</key>\n\t<array>\n\t\t<string>tel</string>\n\t</array>\n</dict>',
+      '\t<key>CFBundleShortVersionString</key>\n\t<string>$(MARKETING_VERSION)</string>\n' +
+      '\t<key>CFBundleVersion</key>\n\t<string>$(CURRENT_PROJECT_VERSION)</string>\n' +
+      '\t<key>UISupportedInterfaceOrientations</key>\n\t<array>\n\t\t<string>UIInterfaceOrientationPortrait</string>\n' +
+      '\t\t<string>UIInterfaceOrientationLandscapeLeft</string>\n\t</array>\n' +
+      '\t<key>UIViewControllerBasedStatusBarAppearance</key>\n\t<true/>\n' +
+      '\t<key>LSApplicationQueriesSchemes</key>\n\t<array>\n\t\t<string>tel</string>\n\t</array>\n</dict>',
+  ),
+  artwork: {
+    project: { 'AppIcon.appiconset/AppIcon-512@2x.png': 'app icon', 'Splash.imageset/Default@2x.png': 'app splash' },
+    template: { 'AppIcon.appiconset/AppIcon-512@2x.png': 'robot', 'Splash.imageset/splash-2732x2732.png': 'grid' },
+  },
   packageSwift: `dependencies: [
         .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "8.6.2"),
         .package(name: "CapacitorApp", path: "../../../node_modules/@capacitor/app"),
@@ -93,19 +142,25 @@ end`;
     ['a Latin name', config({ appName: 'Vorana' }), 'app name is Vorana'],
     [
       'another status bar colour',
-      config({}, { StatusBar: { backgroundColor: '#000000', style: 'DARK', overlaysWebView: false } }),
+      config({}, { StatusBar: { backgroundColor: '#000000', style: 'DARK' } }),
       'status bar colour is #000000',
     ],
     [
       'dark icons on the brand colour',
-      config({}, { StatusBar: { backgroundColor: '#007BFF', style: 'LIGHT', overlaysWebView: false } }),
+      config({}, { StatusBar: { backgroundColor: '#007BFF', style: 'LIGHT' } }),
       'status bar style is LIGHT',
     ],
     [
-      'the page under the status bar',
-      config({}, { StatusBar: { backgroundColor: '#007BFF', style: 'DARK' } }),
-      'must not overlay the page',
+      'the page pushed below the status bar',
+      config({}, { StatusBar: { backgroundColor: '#007BFF', style: 'DARK', overlaysWebView: false } }),
+      'must be drawn under the status bar',
     ],
+    [
+      'no inset handling',
+      config({}, { SystemBars: { insetsHandling: 'disable', style: 'DARK' } }),
+      'insets handling is disable',
+    ],
+    ['dark system bar icons', config({}, { SystemBars: { style: 'LIGHT' } }), 'system bars style is LIGHT'],
     ['no back-button handling', config({}, { App: { disableBackButtonHandler: true } }), 'back-button handler'],
     ['no config at all', '', 'not a JSON object'],
   ];
@@ -135,6 +190,37 @@ end`;
       'a plugin not in the Gradle build',
       { settingsGradle: android.settingsGradle.replace('@capacitor/app-launcher/android', 'elsewhere') },
       '@capacitor/app-launcher is missing from capacitor.settings.gradle',
+    ],
+    ['landscape', { manifest: android.manifest.replace(' android:screenOrientation="portrait"', '') }, 'portrait'],
+    [
+      'a move to a new phone taking the login record',
+      { xmlResources: { ...android.xmlResources, 'data_extraction_rules.xml': '<data-extraction-rules/>' } },
+      'let device-transfer take the login record',
+    ],
+    [
+      'backups without rules',
+      { manifest: android.manifest.replace(/ android:(allowBackup|fullBackupContent)="[^"]*"/g, '') },
+      'backups take the login record',
+    ],
+    [
+      'the template version',
+      { buildGradle: android.buildGradle.replace('1000', '1').replace('0.1.0', '1.0') },
+      'version is 1.0 (1), not 0.1.0 (1000)',
+    ],
+    [
+      "the template's launcher icon",
+      {
+        artwork: {
+          ...android.artwork,
+          project: { ...android.artwork.project, 'mipmap-hdpi/ic_launcher.png': "template's drawable/splash.png" },
+        },
+      },
+      "mipmap-hdpi/ic_launcher.png is still Capacitor's template's",
+    ],
+    [
+      'no splash',
+      { artwork: { ...android.artwork, project: { 'mipmap-xxxhdpi/ic_launcher.png': 'x' } } },
+      'drawable/splash.png is missing',
     ],
   ];
   it.each(androidFaults)('report %s on Android', (_, change, problem) => {
@@ -172,6 +258,31 @@ end`;
       '@capacitor/app is missing from Package.swift',
     ],
     ['no package manager at all', { packageSwift: undefined }, 'neither a Package.swift nor a Podfile'],
+    [
+      'landscape on the iPhone',
+      {
+        infoPlist: ios.infoPlist.replace(
+          '<string>UIInterfaceOrientationPortrait</string>',
+          '<string>UIInterfaceOrientationLandscapeLeft</string>',
+        ),
+      },
+      'UISupportedInterfaceOrientations is not portrait only: UIInterfaceOrientationLandscapeLeft',
+    ],
+    [
+      'an iPad sharing the screen',
+      { infoPlist: ios.infoPlist.replace(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/, '') },
+      'share the screen',
+    ],
+    [
+      'the template version',
+      { pbxproj: ios.pbxproj.replace('MARKETING_VERSION = 0.1.0', 'MARKETING_VERSION = 1.0') },
+      'MARKETING_VERSION is 1.0, 0.1.0, not 0.1.0',
+    ],
+    [
+      "the template's splash under a new name",
+      { artwork: { ...ios.artwork, project: { ...ios.artwork.project, 'Splash.imageset/Default@3x.png': 'grid' } } },
+      "Splash.imageset/Default@3x.png is still Capacitor's template's",
+    ],
   ];
   it.each(iosFaults)('report %s on iOS', (_, change, problem) => {
     expect(checkIos({ ...ios, ...change }, expected)).toContainEqual(expect.stringContaining(problem));
@@ -200,6 +311,46 @@ describe('capacitorPluginsImported', () => {
       '@capacitor/app-launcher',
       '@capacitor/status-bar',
     ]);
+  });
+
+  it('finds the community plugins it is told of, by their package', () => {
+    const sources = [
+      "const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');",
+      "import { x } from 'capacitor-plugin-y/dist/esm';\nimport { z } from 'react';\nimport a from './local';",
+    ];
+    const plugins = new Set(['@aparajita/capacitor-secure-storage', 'capacitor-plugin-y']);
+    expect(capacitorPluginsImported(sources, (name) => plugins.has(name))).toEqual([
+      '@aparajita/capacitor-secure-storage',
+      'capacitor-plugin-y',
+    ]);
+  });
+});
+
+describe('what the web app brings into the shell', () => {
+  const page = (viewport: string, css: string) => `<meta name="viewport" content="${viewport}"><style>${css}</style>`;
+  const reads = ['top', 'right', 'bottom', 'left']
+    .map((side) => `--inset-${side}:var(--safe-area-inset-${side},env(safe-area-inset-${side},0px));`)
+    .join('');
+
+  it('is drawn edge to edge and reads every inset', () => {
+    expect(checkEdgeToEdge(page('width=device-width, viewport-fit=cover', reads))).toEqual([]);
+    expect(checkEdgeToEdge(page('width=device-width', reads.replace(/--safe-area-inset-bottom,/, '')))).toEqual([
+      'the page does not ask for viewport-fit=cover',
+      "the page's styles do not read the bottom inset",
+    ]);
+  });
+
+  it('holds no source map, and names none', () => {
+    const files = new Map([
+      ['index.html', 10],
+      ['assets/app-1.js', 20],
+    ]);
+    expect(checkNoSourceMaps(files, { 'assets/app-1.js': 'run();' })).toEqual([]);
+    expect(
+      checkNoSourceMaps(new Map([...files, ['assets/app-1.js.map', 5]]), {
+        'assets/app-1.js': 'run();\n//# sourceMappingURL=app-1.js.map',
+      }),
+    ).toEqual(['assets/app-1.js.map is in the app', 'assets/app-1.js names its source map']);
   });
 });
 
@@ -258,9 +409,6 @@ describe('the "tel" scheme written into the native projects', () => {
       '<key>LSApplicationQueriesSchemes</key>\n\t<array>\n\t\t<string>tel</string>\n\t</array>\n</dict>',
     );
     expect(withIosTelQuery(patchedPlist)).toBe(patchedPlist);
-    // What the checks want is what the hook writes.
-    expect(checkAndroid({ ...android, manifest: patchedManifest }, expected)).toEqual([]);
-    expect(checkIos({ ...ios, infoPlist: patchedPlist }, expected)).toEqual([]);
   });
 
   it('keeps the schemes a plist already lists', () => {
@@ -269,5 +417,64 @@ describe('the "tel" scheme written into the native projects', () => {
       '\t<key>LSApplicationQueriesSchemes</key>\n\t<array>\n\t\t<string>sms</string>\n\t</array>\n</dict>',
     );
     expect(withIosTelQuery(listed)).toMatch(/<string>sms<\/string>\s*<string>tel<\/string>\s*<\/array>/);
+  });
+});
+
+describe("the hook's changes to Capacitor's own template", () => {
+  const fromTemplate = (archive: string, file: string) =>
+    execFileSync('tar', ['-xzOf', join('node_modules/@capacitor/cli/assets', archive), file], { encoding: 'utf8' });
+  const version = appVersion('2.13.4');
+  const wanted = { ...expected, version };
+
+  it('make the Android project what the checks want, and change nothing the second time', () => {
+    const manifest = fromTemplate('android-template.tar.gz', 'app/src/main/AndroidManifest.xml');
+    const gradle = fromTemplate('android-template.tar.gz', 'app/build.gradle');
+    const patch = (text: string) => withAndroidBackupRules(withAndroidPortrait(withAndroidTelQuery(text)));
+    const patched = { ...android, manifest: patch(manifest), buildGradle: withAndroidVersion(gradle, version) };
+    expect(patch(patched.manifest)).toBe(patched.manifest);
+    expect(withAndroidVersion(patched.buildGradle, version)).toBe(patched.buildGradle);
+    expect(patched.buildGradle).toMatch(/versionCode 2013004\s+versionName "2.13.4"/);
+    // `cap add` itself writes the app id; the hook does the rest.
+    const left = (files: AndroidFiles) =>
+      checkAndroid(files, wanted).filter((problem) => !/applicationId|namespace/.test(problem));
+    expect(left({ ...android, manifest, buildGradle: gradle })).toEqual([
+      'the manifest does not declare the "tel" scheme, so the call button could not dial',
+      'the activity is not held in portrait',
+      'the data extraction rules let cloud-backup take the login record',
+      'the data extraction rules let device-transfer take the login record',
+      'backups take the login record (allowBackup without rules that leave it out)',
+      "build.gradle's version is 1.0 (1), not 2.13.4 (2013004)",
+    ]);
+    expect(left(patched)).toEqual([]);
+  });
+
+  it('make the iOS project what the checks want, and change nothing the second time', () => {
+    const plist = fromTemplate('ios-spm-template.tar.gz', 'App/App/Info.plist');
+    const pbxproj = fromTemplate('ios-spm-template.tar.gz', 'App/App.xcodeproj/project.pbxproj');
+    const patch = (text: string) => withIosPortrait(withIosTelQuery(text.replace('My App', 'ورانا')));
+    const patched = { ...ios, infoPlist: patch(plist), pbxproj: withIosVersion(pbxproj, version) };
+    expect(patch(patched.infoPlist)).toBe(patched.infoPlist);
+    const left = (files: IosFiles) => checkIos(files, wanted).filter((problem) => !/bundle identifier/.test(problem));
+    expect(left({ ...ios, infoPlist: plist.replace('My App', 'ورانا'), pbxproj })).toEqual([
+      'Info.plist does not list the "tel" scheme, so the call button could not dial',
+      "Info.plist's UISupportedInterfaceOrientations is not portrait only: UIInterfaceOrientationPortrait, UIInterfaceOrientationLandscapeLeft, UIInterfaceOrientationLandscapeRight",
+      "Info.plist's UISupportedInterfaceOrientations~ipad is not portrait only: UIInterfaceOrientationPortrait, UIInterfaceOrientationPortraitUpsideDown, UIInterfaceOrientationLandscapeLeft, UIInterfaceOrientationLandscapeRight",
+      'Info.plist lets the iPad share the screen, which wants every orientation',
+      "the Xcode project's MARKETING_VERSION is 1.0, not 2.13.4",
+      "the Xcode project's CURRENT_PROJECT_VERSION is 1, not 2013004",
+    ]);
+    expect(left(patched)).toEqual([]);
+  });
+
+  it.each([
+    ['0.1.0', 1000],
+    ['1.4.2', 1004002],
+    ['2099.999.999', 2099999999],
+  ])('number version %s as build %i', (name, code) => {
+    expect(appVersion(name)).toEqual({ name, code });
+  });
+
+  it.each(['1.0', '1.2.3-beta.1', '1.1000.0', '2100.0.0'])('refuse version %s, which has no build number', (name) => {
+    expect(() => appVersion(name)).toThrow(name);
   });
 });

@@ -1,6 +1,7 @@
 // What the Android and iOS projects that `cap add` and `cap sync` write must hold: what a
 // user would otherwise find out only on a device. Pure checks over the files' texts; each
 // returns the problems it found, in words, and an empty list when all is well.
+import type { AppVersion } from './native_patches.ts';
 import { withAndroidTelQuery, withIosTelQuery } from './native_tel_scheme.ts';
 
 /** What the native projects must say, taken from the sources they are made from. */
@@ -14,6 +15,17 @@ export interface Expected {
   plugins: readonly string[];
   /** @capacitor/core's version, which the native runtimes must match. */
   capacitorVersion: string;
+  /** The version the stores see, from package.json. */
+  version: AppVersion;
+}
+
+/**
+ * The launcher icons and splash screens: each file's content (a hash of it) by its path, in
+ * the project and in Capacitor's template.
+ */
+export interface Artwork {
+  project: Readonly<Record<string, string>>;
+  template: Readonly<Record<string, string>>;
 }
 
 export interface AndroidFiles {
@@ -31,6 +43,10 @@ export interface AndroidFiles {
   pluginsJson: string;
   /** android/capacitor.settings.gradle */
   settingsGradle: string;
+  /** The files of android/app/src/main/res/xml/, by name. */
+  xmlResources: Readonly<Record<string, string>>;
+  /** Under android/app/src/main/res/: mipmap-* and drawable*, the icons and splash screens. */
+  artwork: Artwork;
 }
 
 export interface IosFiles {
@@ -44,6 +60,8 @@ export interface IosFiles {
   packageSwift?: string;
   /** ios/App/Podfile (CocoaPods projects) */
   podfile?: string;
+  /** Under ios/App/App/Assets.xcassets/: the files that AppIcon's and Splash's Contents.json name. */
+  artwork: Artwork;
 }
 
 /** The only permission the app needs: the network. Opening "tel:" hands the number to the phone app. */
@@ -51,14 +69,25 @@ export const allowedAndroidPermissions: readonly string[] = ['android.permission
 
 const nativeRuntimes = new Set(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios']);
 
-/** The Capacitor plugins imported (statically or on demand) by the given sources. */
-export function capacitorPluginsImported(sources: readonly string[]): string[] {
+/** The package a module specifier names: "@scope/name" or "name". */
+const packageOf = (specifier: string) => /^(@[^/]+\/[^/]+|[^@./][^/]*)/.exec(specifier)?.[1];
+
+/**
+ * The Capacitor plugins imported (statically or on demand) by the given sources: the
+ * `@capacitor/*` packages, and the community plugins `isPlugin` recognises (those whose
+ * package.json has a "capacitor" entry, as the Capacitor command line tells them).
+ */
+export function capacitorPluginsImported(
+  sources: readonly string[],
+  isPlugin: (name: string) => boolean = () => false,
+): string[] {
   const found = new Set<string>();
-  const importOf = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"](@capacitor\/[a-z0-9-]+)['"]/g;
+  const importOf = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g;
   for (const source of sources) {
     for (const match of source.matchAll(importOf)) {
-      const name = match[1];
-      if (name !== undefined && !nativeRuntimes.has(name)) found.add(name);
+      const name = packageOf(match[1] ?? '');
+      if (name === undefined || nativeRuntimes.has(name)) continue;
+      if (name.startsWith('@capacitor/') || isPlugin(name)) found.add(name);
     }
   }
   return [...found].sort();
@@ -94,6 +123,55 @@ export function missingWebAssets(
   return problems;
 }
 
+/** Edge to edge: the page asks to be drawn under the bars, and its styles keep clear of them. */
+export function checkEdgeToEdge(indexHtml: string): string[] {
+  const problems: string[] = [];
+  const viewport = /<meta\s+name="viewport"\s+content="([^"]*)"/.exec(indexHtml)?.[1] ?? '';
+  if (!/\bviewport-fit=cover\b/.test(viewport)) problems.push('the page does not ask for viewport-fit=cover');
+  for (const side of ['top', 'right', 'bottom', 'left']) {
+    // Capacitor writes the variable for WebViews whose env() reads 0; env() serves all others.
+    const read = new RegExp(`var\\(\\s*--safe-area-inset-${side}\\s*,\\s*env\\(\\s*safe-area-inset-${side}\\b`);
+    if (!read.test(indexHtml)) problems.push(`the page's styles do not read the ${side} inset`);
+  }
+  return problems;
+}
+
+/** Source maps stay with support: none in the app's files, and no file names one. */
+export function checkNoSourceMaps(
+  files: ReadonlyMap<string, number>,
+  scripts: Readonly<Record<string, string>>,
+): string[] {
+  const problems = [...files.keys()].filter((file) => file.endsWith('.map')).map((file) => `${file} is in the app`);
+  for (const [file, text] of Object.entries(scripts)) {
+    if (/[#@] sourceMappingURL=/.test(text)) problems.push(`${file} names its source map`);
+  }
+  return problems;
+}
+
+/** Icons and splash screens that are missing or still the template's. */
+export function checkArtwork(artwork: Artwork, required: readonly string[]): string[] {
+  const problems: string[] = [];
+  for (const file of required) {
+    if (artwork.project[file] === undefined) problems.push(`${file} is missing`);
+  }
+  // Under any name: the template's splash keeps its own file names.
+  const template = new Set(Object.values(artwork.template));
+  for (const [file, hash] of Object.entries(artwork.project)) {
+    if (template.has(hash)) problems.push(`${file} is still Capacitor's template's`);
+  }
+  return problems;
+}
+
+/** The files an asset catalog's Contents.json names. */
+export function catalogFiles(contentsJson: string): string[] {
+  try {
+    const images = (JSON.parse(contentsJson) as { images?: { filename?: unknown }[] }).images ?? [];
+    return images.flatMap((image) => (typeof image.filename === 'string' ? [image.filename] : []));
+  } catch {
+    return [];
+  }
+}
+
 function parseJson(text: string, what: string, problems: string[]): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
@@ -117,12 +195,19 @@ export function checkNativeConfig(text: string, expected: Expected): string[] {
   if (config.appName !== expected.appName)
     problems.push(`app name is ${String(config.appName)}, not ${expected.appName}`);
   const plugins = record(config.plugins);
-  // Until the web code takes over: the brand colour with light icons ("DARK" is the style for a dark background).
+  // Android 14 and earlier: the status bar apart from the page, the brand colour with light icons
+  // ("DARK" is the style for a dark background).
   const statusBar = record(plugins.StatusBar);
   if (String(statusBar.backgroundColor).toLowerCase() !== expected.statusBarColor.toLowerCase())
     problems.push(`status bar colour is ${String(statusBar.backgroundColor)}, not ${expected.statusBarColor}`);
   if (statusBar.style !== 'DARK') problems.push(`status bar style is ${String(statusBar.style)}, not DARK`);
-  if (statusBar.overlaysWebView !== false) problems.push('the status bar must not overlay the page');
+  // Pushed below the status bar, the page would leave a band of the shell's own colour on iOS.
+  if (statusBar.overlaysWebView === false) problems.push('the page must be drawn under the status bar');
+  // Edge to edge: the page keeps clear of the bars from the insets Capacitor hands on.
+  const systemBars = record(plugins.SystemBars);
+  if (systemBars.insetsHandling !== undefined && systemBars.insetsHandling !== 'css')
+    problems.push(`insets handling is ${String(systemBars.insetsHandling)}, not css`);
+  if (systemBars.style !== 'DARK') problems.push(`system bars style is ${String(systemBars.style)}, not DARK`);
   // The web code handles the back button through the App plugin's listener.
   if (record(plugins.App).disableBackButtonHandler === true)
     problems.push("the App plugin's back-button handler is disabled");
@@ -185,6 +270,50 @@ export function checkAndroid(files: AndroidFiles, expected: Expected): string[] 
   }
   if (!/node_modules\/@capacitor\/android\/capacitor'/.test(files.settingsGradle))
     problems.push('capacitor.settings.gradle does not include the Capacitor runtime');
+
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(files.manifest)?.[0] ?? '';
+  if (!/android:screenOrientation="portrait"/.test(activity)) problems.push('the activity is not held in portrait');
+  problems.push(...checkAndroidBackups(files));
+  const code = /\bversionCode\s+(\d+)/.exec(files.buildGradle)?.[1];
+  const name = /\bversionName\s+"([^"]*)"/.exec(files.buildGradle)?.[1];
+  if (code !== String(expected.version.code) || name !== expected.version.name)
+    problems.push(
+      `build.gradle's version is ${String(name)} (${String(code)}), not ${expected.version.name} (${expected.version.code})`,
+    );
+  problems.push(
+    ...checkArtwork(files.artwork, [
+      'mipmap-xxxhdpi/ic_launcher.png',
+      'mipmap-xxxhdpi/ic_launcher_round.png',
+      'mipmap-xxxhdpi/ic_launcher_foreground.png',
+      'mipmap-anydpi-v26/ic_launcher.xml',
+      'drawable/splash.png',
+      'drawable-port-xxxhdpi/splash.png',
+    ]),
+  );
+  return problems;
+}
+
+/** What a backup or a move to a new phone may take along: nothing of the sign-in (shared preferences). */
+function checkAndroidBackups(files: AndroidFiles): string[] {
+  const problems: string[] = [];
+  const application = /<application\b[^>]*>/.exec(files.manifest)?.[0] ?? '';
+  const attribute = (name: string) => new RegExp(`android:${name}="([^"]*)"`).exec(application)?.[1];
+  const rules = (name: string) => {
+    const reference = attribute(name);
+    const file = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
+    return file === undefined ? undefined : files.xmlResources[`${file}.xml`];
+  };
+  const keepsOut = (section: string | undefined) =>
+    section !== undefined && /<exclude\s+domain="sharedpref"\s+path="\."\s*\/>/.test(section);
+  // Android 12 and later: these rules hold even with allowBackup="false", which leaves transfers to a new phone on.
+  const extraction = rules('dataExtractionRules');
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(extraction ?? '')?.[1];
+    if (!keepsOut(body)) problems.push(`the data extraction rules let ${section} take the login record`);
+  }
+  // Android 11 and earlier.
+  if (attribute('allowBackup') !== 'false' && !keepsOut(rules('fullBackupContent')))
+    problems.push('backups take the login record (allowBackup without rules that leave it out)');
   return problems;
 }
 
@@ -205,6 +334,39 @@ export function checkIos(files: IosFiles, expected: Expected): string[] {
     problems.push(`Info.plist asks for ${match[1]}, which the app does not need`);
   if (withIosTelQuery(files.infoPlist) !== files.infoPlist)
     problems.push('Info.plist does not list the "tel" scheme, so the call button could not dial');
+
+  const orientations = (key: string) =>
+    new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`)
+      .exec(files.infoPlist)?.[1]
+      ?.match(/UIInterfaceOrientation\w+/g) ?? [];
+  for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+    const allowed = orientations(key);
+    if (allowed.length === 0 || allowed.some((value) => value.includes('Landscape')))
+      problems.push(`Info.plist's ${key} is not portrait only: ${allowed.join(', ')}`);
+  }
+  if (!/<key>UIRequiresFullScreen<\/key>\s*<true\/>/.test(files.infoPlist))
+    problems.push('Info.plist lets the iPad share the screen, which wants every orientation');
+  // SystemBars sets the status bar's style from the page's side.
+  if (!/<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*<true\/>/.test(files.infoPlist))
+    problems.push("Info.plist does not let the app set the status bar's style");
+  const plistVersion = (key: string) =>
+    new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(files.infoPlist)?.[1];
+  if (
+    plistVersion('CFBundleShortVersionString') !== '$(MARKETING_VERSION)' ||
+    plistVersion('CFBundleVersion') !== '$(CURRENT_PROJECT_VERSION)'
+  )
+    problems.push("Info.plist's version is not the project's");
+  for (const [key, value] of [
+    ['MARKETING_VERSION', expected.version.name],
+    ['CURRENT_PROJECT_VERSION', String(expected.version.code)],
+  ] as const) {
+    const found = new Set([...files.pbxproj.matchAll(new RegExp(`\\b${key} = ([^;]+);`, 'g'))].map((m) => m[1]));
+    if (found.size !== 1 || !found.has(value))
+      problems.push(`the Xcode project's ${key} is ${[...found].join(', ') || 'not set'}, not ${value}`);
+  }
+  problems.push(...checkArtwork(files.artwork, ['AppIcon.appiconset/AppIcon-512@2x.png']));
+  if (!Object.keys(files.artwork.project).some((file) => file.startsWith('Splash.imageset/')))
+    problems.push('the launch screen has no splash image');
 
   const config = parseJson(files.config, 'capacitor.config.json', []);
   const classes = Array.isArray(config.packageClassList) ? config.packageClassList : [];

@@ -1,11 +1,8 @@
-// Run by Capacitor after each `cap sync` (and so after `cap add`), from package.json's
-// "capacitor:sync:after": declares the "tel" scheme in the generated native project. The
-// provider's call button asks the app launcher whether the phone can dial first; without the
-// declaration, Android 11 and later hide the phone app from that question (package
-// visibility) and iOS answers no for any scheme not listed, so the button would refuse.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
+// Declares the "tel" scheme in the generated native projects (applied after each `cap sync` by
+// scripts/native_sync.ts). The provider's call button asks the app launcher whether the phone
+// can dial first; without the declaration, Android 11 and later hide the phone app from that
+// question (package visibility) and iOS answers no for any scheme not listed, so the button
+// would refuse.
 const ANDROID_QUERY = `    <!-- The phone app, so that the launcher can tell whether a "tel:" address can be dialled. -->
     <queries>
         <intent>
@@ -36,20 +33,3 @@ export function withIosTelQuery(plist: string): string {
   const entry = '\t<key>LSApplicationQueriesSchemes</key>\n\t<array>\n\t\t<string>tel</string>\n\t</array>\n';
   return plist.slice(0, end) + entry + plist.slice(end);
 }
-
-const FILES: Record<string, [string, (text: string) => string]> = {
-  android: ['android/app/src/main/AndroidManifest.xml', withAndroidTelQuery],
-  ios: ['ios/App/App/Info.plist', withIosTelQuery],
-};
-
-function main(): void {
-  const platform = process.env.CAPACITOR_PLATFORM_NAME ?? '';
-  const target = FILES[platform];
-  if (!target) return;
-  const path = join(process.env.CAPACITOR_ROOT_DIR ?? process.cwd(), target[0]);
-  const text = readFileSync(path, 'utf8');
-  const patched = target[1](text);
-  if (patched !== text) writeFileSync(path, patched);
-}
-
-if (process.argv[1]?.endsWith('native_tel_scheme.ts')) main();
