@@ -40,6 +40,7 @@ export default tseslint.config(
     // Build output, reports, and the native projects (with their copy of the build) that `cap add` makes.
     ignores: [
       'dist',
+      'dist-sourcemaps',
       'node_modules',
       'test-results',
       'playwright-report',

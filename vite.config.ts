@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenFiles } from './scripts/first_screen_files_plugin.ts';
 import { fontCuts } from './scripts/font_cuts_plugin.ts';
 import { preDrawnLogin } from './scripts/pre_drawn_login_plugin.ts';
+import { sourceMapsAside } from './scripts/source_maps_aside_plugin.ts';
 
 // The stand-in API server that `npm run dev` starts next to Vite.
 const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8787';
@@ -47,6 +48,8 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
+    // The worker is Workbox's own code: no map for it, and none named from the served file.
+    sourcemap: false,
     globPatterns: ['**/*.{html,js,css,woff2,svg,png}'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: serverOnlyPaths,
@@ -128,14 +131,24 @@ const manifestAfterFirstScreen: Plugin = {
 const preDrawn = preDrawnLogin({ module: '/src/main/pre_drawn_login_markup.tsx', render: 'renderPreDrawnLogin' });
 
 export default defineConfig({
-  plugins: [standIns, fontCuts('node_modules/.cache'), react(), pwa, manifestAfterFirstScreen, firstScreen, preDrawn],
+  plugins: [
+    standIns,
+    fontCuts('node_modules/.cache'),
+    react(),
+    pwa,
+    manifestAfterFirstScreen,
+    firstScreen,
+    preDrawn,
+    sourceMapsAside(),
+  ],
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: apiTarget, changeOrigin: false }])),
   },
   build: {
     outDir: 'dist',
-    sourcemap: false,
+    // Written for support, and moved out of the build (scripts/source_maps_aside_plugin.ts).
+    sourcemap: 'hidden',
   },
   test: {
     // Generous on a loaded machine; a wrong outcome still fails at once.

@@ -5,6 +5,7 @@ import { unstable_forceFrameRate } from 'scheduler';
 import { chooseFirstScreen } from './main/first_screen';
 import { firstScreenRoute, preloadRoute, restoredScreens } from './main/routes';
 import { offerUpdate } from './platform/app_update';
+import { traceCrashes } from './platform/crash_trace';
 import { debugLog } from './platform/debug_log';
 import { startHardwareBack } from './platform/hardware_back';
 import { stackInHistory } from './platform/navigator';
@@ -99,6 +100,7 @@ const RENDER_SLICES_PER_SECOND = 83;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function main(): Promise<void> {
+  traceCrashes();
   unstable_forceFrameRate(RENDER_SLICES_PER_SECOND);
   // The locale is fixed: Persian (Iran), right to left, whatever the device says.
   document.documentElement.lang = 'fa-IR';
@@ -136,8 +138,8 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   // A transition lets React yield to the browser between components of the first render.
-  // What an error boundary caught goes to the developer log; the boundary itself says it on screen.
-  const onCaughtError = (error: unknown) => debugLog(`Caught by an error boundary: ${String(error)}`);
+  // The boundary that caught an error writes its line and says it on screen: nothing for the console.
+  const onCaughtError = () => undefined;
   // A drawn form that does not match is drawn afresh by React, which goes on as usual.
   const onRecoverableError = (error: unknown) => debugLog(`Drawn sign-in form redrawn: ${String(error)}`);
   const app = (

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../platform/debug_log';
 import { ErrorBoundary } from './error_boundary';
 import { errorBoundaryTexts } from './error_boundary_texts';
 import { retryableLazy } from './retryable_lazy';
@@ -33,10 +34,11 @@ describe('error boundary', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('keeps a render error inside its own place', () => {
+  it('keeps a render error inside its own place, and leaves one line in the developer log', () => {
     function Broken(): never {
-      throw new Error('bad record');
+      throw new Error('bad record for 09121234567');
     }
+    const log = captureDebugLog();
     render(
       <>
         <ErrorBoundary name="first">
@@ -47,7 +49,11 @@ describe('error boundary', () => {
         </ErrorBoundary>
       </>,
     );
+    log.restore();
     expect(screen.getByRole('alert')).toHaveAttribute('data-error-boundary', 'second');
     expect(screen.getByText('first screen')).toBeVisible();
+    expect(log.lines).toEqual([
+      expect.stringMatching(/^Crash \(boundary second\): Error: bad record for # at \S+:\d+:\d+/),
+    ]);
   });
 });

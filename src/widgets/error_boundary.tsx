@@ -1,5 +1,6 @@
 import Typography from '@mui/material/Typography';
 import { Component, Fragment, type ReactNode } from 'react';
+import { traceCaught } from '../platform/crash_trace';
 import { secondaryTextColor } from './colors';
 import { errorBoundaryTexts as texts } from './error_boundary_texts';
 import { retryFailedDownloads } from './retryable_lazy';
@@ -13,14 +14,18 @@ interface State {
 
 /**
  * Catches a failed download or a render error of what it holds and shows a message with a
- * retry in its place, so that the rest of the app stays usable. (Start-up's root reports
- * what it caught to the developer log.)
+ * retry in its place, so that the rest of the app stays usable, and leaves a line in the
+ * developer log.
  */
 export class ErrorBoundary extends Component<{ children: ReactNode; name: string }, State> {
   override state: State = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    traceCaught(this.props.name, error);
   }
 
   private readonly retry = () => {
