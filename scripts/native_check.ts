@@ -32,6 +32,8 @@ import {
 } from './native_check_rules.ts';
 import { appVersion } from './native_patches.ts';
 
+const SECURE_STORE = '@aparajita/capacitor-secure-storage';
+
 // The stores know the app by this id: another one would be a new app, without the installed one's data.
 const appId = 'ir.vorana.client';
 
@@ -134,6 +136,8 @@ function main(): number {
   if (!/^[\u0600-\u06FF\u200c ]+$/.test(expected.appName))
     problems.push(`the app's name "${expected.appName}" is not in Persian`);
   const declared = projectPackage.dependencies;
+  // The session token's secure store: without it the token would sit in Preferences, in the clear.
+  if (!plugins.includes(SECURE_STORE)) problems.push(`${SECURE_STORE} is not used: the token has no secure store`);
   for (const plugin of plugins) {
     // Capacitor registers only what the app depends on; a plugin left out would be missing on the device.
     if (declared?.[plugin] === undefined) problems.push(`${plugin} is used but not among the dependencies`);

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  androidArtwork,
   capacitorPluginsImported,
   checkAndroid,
   checkCapacitorVersions,
@@ -24,15 +25,6 @@ import {
   withIosVersion,
 } from './native_patches.ts';
 import { withAndroidTelQuery, withIosTelQuery } from './native_tel_scheme.ts';
-
-const androidArt = [
-  'mipmap-xxxhdpi/ic_launcher.png',
-  'mipmap-xxxhdpi/ic_launcher_round.png',
-  'mipmap-xxxhdpi/ic_launcher_foreground.png',
-  'mipmap-anydpi-v26/ic_launcher.xml',
-  'drawable/splash.png',
-  'drawable-port-xxxhdpi/splash.png',
-];
 
 const expected: Expected = {
   appId: 'ir.vorana.client',
@@ -90,8 +82,8 @@ include ':capacitor-app-launcher'
 project(':capacitor-app-launcher').projectDir = new File('../node_modules/@capacitor/app-launcher/android')`,
   xmlResources: { 'backup_rules.xml': BACKUP_RULES, 'data_extraction_rules.xml': DATA_EXTRACTION_RULES },
   artwork: {
-    project: Object.fromEntries(androidArt.map((file) => [file, `app's ${file}`])),
-    template: Object.fromEntries(androidArt.map((file) => [file, `template's ${file}`])),
+    project: Object.fromEntries(androidArtwork.map((file) => [file, `app's ${file}`])),
+    template: Object.fromEntries(androidArtwork.map((file) => [file, `template's ${file}`])),
   },
 };
 

@@ -148,6 +148,16 @@ export function checkNoSourceMaps(
   return problems;
 }
 
+/** What the launcher and the launch screen draw on Android, in the densities that every phone has a fallback to. */
+export const androidArtwork: readonly string[] = [
+  'mipmap-xxxhdpi/ic_launcher.png',
+  'mipmap-xxxhdpi/ic_launcher_round.png',
+  'mipmap-xxxhdpi/ic_launcher_foreground.png',
+  'mipmap-anydpi-v26/ic_launcher.xml',
+  'drawable/splash.png',
+  'drawable-port-xxxhdpi/splash.png',
+];
+
 /** Icons and splash screens that are missing or still the template's. */
 export function checkArtwork(artwork: Artwork, required: readonly string[]): string[] {
   const problems: string[] = [];
@@ -280,16 +290,7 @@ export function checkAndroid(files: AndroidFiles, expected: Expected): string[] 
     problems.push(
       `build.gradle's version is ${String(name)} (${String(code)}), not ${expected.version.name} (${expected.version.code})`,
     );
-  problems.push(
-    ...checkArtwork(files.artwork, [
-      'mipmap-xxxhdpi/ic_launcher.png',
-      'mipmap-xxxhdpi/ic_launcher_round.png',
-      'mipmap-xxxhdpi/ic_launcher_foreground.png',
-      'mipmap-anydpi-v26/ic_launcher.xml',
-      'drawable/splash.png',
-      'drawable-port-xxxhdpi/splash.png',
-    ]),
-  );
+  problems.push(...checkArtwork(files.artwork, androidArtwork));
   return problems;
 }
 
