@@ -64,7 +64,15 @@ describe("the page's uncaught failures", () => {
     const error = new RangeError('Invalid time value');
     error.stack = chromeStack;
     page.dispatchEvent(Object.assign(new Event('error'), { error, message: 'Uncaught RangeError' }));
-    page.dispatchEvent(Object.assign(new Event('error'), { error: null, message: 'Script error.' }));
+    page.dispatchEvent(
+      Object.assign(new Event('error'), {
+        error: null,
+        message: 'Script error.',
+        filename: 'https://other.example/tag.js',
+        lineno: 3,
+        colno: 14,
+      }),
+    );
     page.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: new Error('Failed to fetch') }));
     stop();
     page.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: new Error('after') }));
@@ -73,7 +81,7 @@ describe("the page's uncaught failures", () => {
       expect.stringMatching(
         /^Crash \(uncaught\): RangeError: Invalid time value at \/assets\/home-C6PvyaaN\.js:1:20345 < /,
       ),
-      expect.stringMatching(/^Crash \(uncaught\): Error: Script error\./),
+      'Crash (uncaught): Error: Script error. at https://other.example/tag.js:3:14',
       expect.stringMatching(/^Crash \(unhandled rejection\): Error: Failed to fetch/),
     ]);
   });

@@ -59,7 +59,9 @@ export function traceCaught(boundary: string, error: unknown): void {
 export function traceCrashes(target: Window = window): () => void {
   const onError = (event: ErrorEvent) => {
     // A script of another origin reports only "Script error." and no error: the place is all there is.
-    const error: unknown = event.error ?? new Error(event.message);
+    const error: unknown =
+      event.error ??
+      Object.assign(new Error(event.message), { stack: `at ${event.filename}:${event.lineno}:${event.colno}` });
     debugLog(crashLine('uncaught', error, target.location.origin));
   };
   const onRejection = (event: PromiseRejectionEvent) => {
