@@ -25,11 +25,10 @@ test.describe('a crash', () => {
     await page.goto('/');
     const bar = page.getByRole('navigation', { name: 'ناوبری اصلی' });
     await expect(bar).toBeVisible();
-    // The first failure reloads the page once; the second shows the tab's retry.
+    // The first failure reloads the page once, back on that tab, whose code, still missing, gives the retry.
     const reloaded = page.waitForEvent('framenavigated');
     await bar.getByRole('button', { name: 'سفارشات من' }).click();
     await reloaded;
-    await bar.getByRole('button', { name: 'سفارشات من' }).click();
     await expect(page.getByRole('alert').filter({ hasText: 'این بخش بارگذاری نشد' })).toBeVisible();
 
     const crashes = (await developerLog(page)).split('\n').filter((line) => line.startsWith('Crash'));
