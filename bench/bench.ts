@@ -8,6 +8,7 @@ import { build } from 'vite';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path';
+import { fontCuts } from '../scripts/font_cuts_plugin';
 import { startStandInServer } from '../e2e/stand_in_server';
 
 interface Row {
@@ -129,8 +130,12 @@ async function newPage(context: BrowserContext): Promise<Page> {
 }
 
 // Lighthouse's slow-4G phone, applied in the browser rather than simulated: every request
-// waits this long for its answer, bodies flow at these rates, and the CPU runs 4× slower.
+// waits this long for its answer, bodies flow at these rates, and the CPU runs 4× slower. Its
+// screen is a phone's: 390 × 844 at 1.75 device pixels each, a mobile browser (the page's
+// viewport tag applies) and touch.
 const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1.75,
   latency: 562.5,
   downloadThroughput: (1474.56 * 1024) / 8,
   uploadThroughput: (0.6 * 1024 * 1024) / 8,
@@ -146,7 +151,10 @@ async function phoneVisit(
   login: Record<string, string>,
 ): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE.viewport,
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
     locale: 'fa-IR',
     serviceWorkers: 'block',
   });
@@ -215,7 +223,8 @@ async function buildFloors(): Promise<{ staticPage: string; reactMuiPage: string
       root,
       configFile: false,
       logLevel: 'warn',
-      plugins: [react()],
+      // The app's font cuts, which the React + MUI page's font face names.
+      plugins: [fontCuts(`${process.cwd()}/node_modules/.cache`), react()],
       build: { outDir: `${process.cwd()}/${outDir}`, emptyOutDir: true },
     });
   }
@@ -438,6 +447,23 @@ async function measure(page: Page, start: string, end: string): Promise<number> 
   );
 }
 
+/**
+ * The page's element count once it has settled: its downloads over and the count the same
+ * over a second (the sections and cards built after the first view are in by then).
+ */
+async function settledElementCount(page: Page): Promise<number> {
+  await page.waitForLoadState('networkidle');
+  const count = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  let last = await count();
+  for (let same = 0, step = 0; same < 4 && step < 120; step++) {
+    await page.waitForTimeout(250);
+    const now = await count();
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
 const maxLongTask = (page: Page) =>
   page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
 
@@ -451,7 +477,7 @@ async function largeCatalogue(browser: Browser, baseUrl: string) {
     const page = await newPage(context);
     await page.goto(baseUrl);
     await entryTime(page, 'home:usable');
-    dom.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+    dom.push(await settledElementCount(page));
     await page.evaluate(() => performance.clearMarks());
     // A query that matches 2,000 services of the large catalogue.
     await page
@@ -459,7 +485,7 @@ async function largeCatalogue(browser: Browser, baseUrl: string) {
       .first()
       .fill(process.env.BENCH_QUERY ?? 'پرطرفدار');
     search.push(await measure(page, 'search:applied', 'search:rendered'));
-    searchDom.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+    searchDom.push(await settledElementCount(page));
     // Only the tasks of the scrolling itself: loading and the search have their own figures.
     await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
     await page.mouse.move(195, 500);
@@ -470,9 +496,9 @@ async function largeCatalogue(browser: Browser, baseUrl: string) {
     longTask.push(await maxLongTask(page));
     await context.close();
   }
-  record('Large catalogue: DOM elements after first render', median(dom), '', 3000);
+  record('Large catalogue: DOM elements, home settled', median(dom), '', 3000);
   record('Large catalogue: search results after the debounce (2,000 matches)', median(search), 'ms', 100);
-  record('Large catalogue: DOM elements with the results', median(searchDom), '', 3000);
+  record('Large catalogue: DOM elements with the results, settled', median(searchDom), '', 3000);
   record('Large catalogue: longest task while scrolling', median(longTask), 'ms', 50);
 }
 
@@ -521,7 +547,7 @@ async function manyOrders(browser: Browser, baseUrl: string) {
     await page.goto(baseUrl);
     await page.getByText('سفارشات من').last().click();
     render.push(await measure(page, 'orders:loaded', 'orders:rendered'));
-    dom.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+    dom.push(await settledElementCount(page));
     tabChange.push(
       await page.evaluate(async () => {
         const tab = [...document.querySelectorAll('[role="tab"]')].find(
@@ -540,7 +566,7 @@ async function manyOrders(browser: Browser, baseUrl: string) {
     await context.close();
   }
   record('Many orders (2,000): orders tab render after the answer', median(render), 'ms', 200);
-  record('Many orders (2,000): DOM elements', median(dom), '', 3000);
+  record('Many orders (2,000): DOM elements, settled', median(dom), '', 3000);
   record('Many orders (2,000): change of tab', median(tabChange), 'ms', 100);
   record('Many orders (2,000): DOM elements after scrolling to the end', median(scrolledDom), '', 3000);
 }

@@ -121,6 +121,22 @@ describe('home data load', () => {
   });
 });
 
+describe("the home's marks", () => {
+  afterEach(() => performance.clearMarks());
+  const marked = () =>
+    ['home:usable', 'home:failed'].filter((name) => performance.getEntriesByName(name, 'mark').length > 0);
+
+  it.each([
+    { outcome: 'content', sections: () => Promise.resolve(sections), mark: 'home:usable' },
+    { outcome: 'a failure', sections: () => Promise.reject(new Error('down')), mark: 'home:failed' },
+  ])('marks $mark, and only that, when the load ends in $outcome', async ({ sections, mark }) => {
+    vi.spyOn(ApiService.prototype, 'getBanners').mockResolvedValue([]);
+    vi.spyOn(ApiService.prototype, 'getServiceSections').mockImplementation(sections);
+    renderScreen(() => <HomeScreen />, { record: { user_id: '1' } });
+    await waitFor(() => expect(marked()).toEqual([mark]));
+  });
+});
+
 describe('content built while the sections are on their way', () => {
   function holdSections() {
     let answer!: { resolve: (value: ServiceSection[]) => void; reject: (error: Error) => void };

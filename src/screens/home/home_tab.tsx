@@ -253,8 +253,10 @@ function HomeTabBody({
   bindList: (element: HTMLElement | null) => (() => void) | undefined;
   onRetry: () => Promise<void>;
 }) {
-  // Banners and the first sections' cards (or the failure or empty notice) are on screen.
-  useUsableMark('home:usable', homeData.status !== 'loading');
+  // Banners and the first sections' cards (or the empty notice) are on screen; a failure's
+  // notice is no content and has a mark of its own.
+  useUsableMark('home:usable', homeData.status === 'done');
+  useUsableMark('home:failed', homeData.status === 'failed');
   if (homeData.status === 'loading') {
     return (
       <>
