@@ -110,7 +110,10 @@ const firstScreen = firstScreenFiles({
   // the home's code, which a customer's first list call comes with, so that the home's first
   // download is one request fewer. A provider's first list call fetches that file too.
   onDemand: { home: 'src/api/answer_decoding.ts' },
-  later: { booking: 'src/screens/services/service_booking_screen.tsx' },
+  later: {
+    booking: 'src/screens/services/service_booking_screen.tsx',
+    orders: 'src/screens/orders/my_orders_screen.tsx',
+  },
   fonts: [/Vazirmatn-NL.*\.woff2$/],
 });
 

@@ -2,7 +2,14 @@
 // with demo data and with the large catalogue, drives Debian's Chromium with Playwright and
 // Lighthouse, and prints each figure against its budget.
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import * as chromeLauncher from 'chrome-launcher';
@@ -211,6 +218,61 @@ const responseEnd = (page: Page, path: string) =>
     return entry.responseEnd;
   }, path);
 
+/**
+ * When the last of the pictures in the home's first view had arrived (resource timing
+ * `responseEnd`, page clock): each picture whose middle is inside the home's scrolling area,
+ * once every one of them is drawn from its arrived picture (or shows that it failed).
+ */
+const firstViewPicturesIn = (page: Page) =>
+  // No named functions inside (see entryTime).
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const started = performance.now();
+        const poll = setInterval(() => {
+          if (performance.now() - started > 30_000) {
+            clearInterval(poll);
+            reject(new Error("the first view's pictures not in within 30 s"));
+          }
+          const area = document.querySelector('[data-testid="home-scroll"]')?.getBoundingClientRect();
+          if (!area) return;
+          const pictures = [
+            ...document.querySelectorAll<HTMLElement>(
+              '[data-testid="home-scroll"] img, [data-testid="home-scroll"] [role="img"]',
+            ),
+          ].filter((picture) => {
+            const box = picture.getBoundingClientRect();
+            const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+            return box.width > 0 && x >= area.left && x <= area.right && y >= area.top && y <= area.bottom;
+          });
+          // An empty box is a picture not asked for yet; one with an icon in it has failed.
+          const waiting = pictures.some((picture) =>
+            picture instanceof HTMLImageElement ? !picture.complete : picture.childElementCount === 0,
+          );
+          if (waiting) return;
+          clearInterval(poll);
+          const ends = pictures
+            .filter((picture): picture is HTMLImageElement => picture instanceof HTMLImageElement)
+            .map((picture) => performance.getEntriesByName(picture.currentSrc, 'resource').at(-1))
+            .map((entry) => (entry as PerformanceResourceTiming | undefined)?.responseEnd ?? performance.now());
+          resolve(Math.max(0, ...ends));
+        }, 50);
+      }),
+  );
+
+/** The time from a tap on `target` to the mark `usable`, on a page that has settled. */
+async function afterTap(page: Page, target: Locator, usable: string): Promise<number> {
+  // A warm page: its own downloads and start-up work are over.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  await page.evaluate(() =>
+    document.addEventListener('click', () => performance.mark('bench:tap'), { capture: true, once: true }),
+  );
+  await target.click();
+  const drawn = await entryTime(page, usable);
+  return drawn - (await entryTime(page, 'bench:tap'));
+}
+
 /** The two floor pages, built the way the app is built, into a folder each. */
 async function buildFloors(): Promise<{ staticPage: string; reactMuiPage: string }> {
   const out = 'node_modules/.cache/bench-floors';
@@ -239,6 +301,8 @@ async function buildFloors(): Promise<{ staticPage: string; reactMuiPage: string
 async function phoneTimings(browser: Browser, urls: { app: string; staticPage: string; reactMuiPage: string }) {
   const times = { staticPage: [] as number[], reactMuiPage: [] as number[], signIn: [] as number[] };
   const home: number[] = [];
+  const homeComplete: number[] = [];
+  const picturesOverFloor: number[] = [];
   const booking: number[] = [];
   const ratio: number[] = [];
   for (let run = 0; run < RUNS; run++) {
@@ -258,15 +322,11 @@ async function phoneTimings(browser: Browser, urls: { app: string; staticPage: s
     const visit = await phoneVisit(browser, { user_id: '1', user_phone: '09121234567' });
     await visit.page.goto(urls.app, { waitUntil: 'commit' });
     home.push(await entryTime(visit.page, 'home:usable'));
-    // A warm home: its own downloads and start-up work are over.
-    await visit.page.waitForLoadState('networkidle');
-    await visit.page.waitForTimeout(1000);
-    await visit.page.evaluate(() =>
-      document.addEventListener('click', () => performance.mark('bench:tap'), { capture: true, once: true }),
-    );
-    await visit.page.getByText('شروع کنید').first().click();
-    const usable = await entryTime(visit.page, 'booking:usable');
-    booking.push(usable - (await entryTime(visit.page, 'bench:tap')));
+    const picturesIn = await firstViewPicturesIn(visit.page);
+    homeComplete.push(picturesIn - home.at(-1)!);
+    // Their floor: named only by the sections answer, they can be in one round trip after it at the earliest.
+    picturesOverFloor.push(picturesIn - (await responseEnd(visit.page, '/service_sections.php')) - PHONE.latency);
+    booking.push(await afterTap(visit.page, visit.page.getByText('شروع کنید').first(), 'booking:usable'));
     await visit.close();
   }
   const phone = `(cold, slow 4G, CPU ${PHONE.cpuSlowdown}×)`;
@@ -280,6 +340,13 @@ async function phoneTimings(browser: Browser, urls: { app: string; staticPage: s
   recordRuns(`Sign-in form usable ${phone}`, times.signIn.map(seconds), 's', 2.0);
   recordRuns('Sign-in form usable ÷ React + MUI floor, same run', ratio, '×', 0.75);
   recordRuns(`Home usable: banners and first section's cards ${phone}`, home.map(seconds), 's', 3.0);
+  recordRuns(`Home complete: first view's pictures in, after home usable ${phone}`, homeComplete, 'ms', 400);
+  recordRuns(
+    `Home complete: first view's pictures in, after the sections answer and one round trip ${phone}`,
+    picturesOverFloor,
+    'ms',
+    100,
+  );
   recordRuns(`Booking usable after tapping "شروع کنید" on a warm home ${phone}`, booking.map(seconds), 's', 1.5);
 }
 
@@ -289,10 +356,12 @@ const seconds = (ms: number) => ms / 1000;
  * The large catalogue on the throttled phone: from the sections answer's last byte to the cards
  * on screen. An answer fetched early, while the app's code is still on its way, is counted from
  * when the home's load asks for it (before it is read or decoded): the wait for the code is the
- * home figure's.
+ * home figure's. Then, on the settled home, the tap on the orders tab (its 2,000 orders) to
+ * the tab usable.
  */
 async function largeCataloguePhone(browser: Browser, baseUrl: string) {
   const render: number[] = [];
+  const ordersTab: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const visit = await phoneVisit(browser, { user_id: '1' });
     await visit.page.goto(baseUrl, { waitUntil: 'commit' });
@@ -300,6 +369,7 @@ async function largeCataloguePhone(browser: Browser, baseUrl: string) {
     const arrived = await responseEnd(visit.page, '/service_sections.php');
     const asked = await entryTime(visit.page, 'home:sections-asked');
     render.push(usable - Math.max(arrived, asked));
+    ordersTab.push(await afterTap(visit.page, visit.page.getByText('سفارشات من').last(), 'orders:usable'));
     await visit.close();
   }
   recordRuns(
@@ -307,6 +377,12 @@ async function largeCataloguePhone(browser: Browser, baseUrl: string) {
     render,
     'ms',
     150,
+  );
+  recordRuns(
+    `Orders tab usable after the tap, 2,000 orders, on a settled home (slow 4G, CPU ${PHONE.cpuSlowdown}×)`,
+    ordersTab.map(seconds),
+    's',
+    1.2,
   );
 }
 

@@ -18,15 +18,21 @@ test.describe('first screen', () => {
   for (const { record, screen, route } of cases) {
     test(`${JSON.stringify(record)} opens ${screen}`, async ({ page }) => {
       await setLoginRecord(page, record);
-      const fetched: string[] = [];
-      page.on('request', (request) => {
-        const match = firstScreenChunks.exec(new URL(request.url()).pathname);
-        if (match) fetched.push(match[1]);
-      });
       await page.goto('/');
       await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
-      // Only the chosen screen's code is fetched at start.
-      expect([...new Set(fetched)]).toEqual([chunkOf[screen]]);
+      // Only the chosen screen's code is fetched at start, before the screen is drawn (code
+      // fetched ahead once it is, for a later screen, may share a file with another first screen).
+      const mark = `${chunkOf[screen]}:usable`;
+      await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark);
+      const fetched = await page.evaluate((name) => {
+        const drawn = performance.getEntriesByName(name)[0].startTime;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < drawn)
+          .map((entry) => new URL(entry.name).pathname);
+      }, mark);
+      const chunks = fetched.flatMap((path) => firstScreenChunks.exec(path)?.[1] ?? []);
+      expect([...new Set(chunks)]).toEqual([chunkOf[screen]]);
       await expect(page).toHaveURL(new RegExp(`${route}$`));
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       await expect(page.locator('html')).toHaveAttribute('lang', 'fa-IR');
@@ -172,5 +178,64 @@ test.describe('splash', () => {
     expect(await page.evaluate(() => document.fonts.check('16px Vazirmatn', 'ورود'))).toBe(true);
     expect(fonts).toHaveLength(1);
     expect(fonts[0]).toMatch(/\/assets\/Vazirmatn-NL[^/]*\.woff2$/);
+  });
+});
+
+test.describe('fetched ahead on the home', () => {
+  const bookingCode = /\/assets\/service_booking_screen-[^/]*\.js$/;
+  const ordersCode = /\/assets\/my_orders_screen-[^/]*\.js$/;
+  const cardPicture = (path: string) => path.startsWith('/images/services/') || /^\/\d+x\d+\//.test(path);
+
+  test('the first view’s card pictures go first, at high priority; the code fetched ahead and the other pictures wait for them', async ({
+    page,
+  }) => {
+    await setLoginRecord(page, { user_id: '1' });
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => cardPicture(url.pathname),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.goto('/');
+    await page.waitForFunction(() => performance.getEntriesByName('home:usable').length > 0);
+    const home = page.locator('[data-screen="HomeScreen"]');
+    const firstCards = home.locator('.home-section--first-view [role="listitem"] img');
+    // Asked for ahead of the cards' drawing, at high priority; the cards draw them at once.
+    const ahead = await page
+      .locator('link[rel="preload"][as="image"][fetchpriority="high"]')
+      .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+    const shown = await firstCards.evaluateAll((pictures) =>
+      pictures.map((picture) => new URL((picture as HTMLImageElement).src).pathname),
+    );
+    expect(shown.length).toBeGreaterThanOrEqual(2);
+    expect(ahead).toEqual(expect.arrayContaining(shown));
+
+    // While they are on their way, nothing is fetched ahead: no code, no banner past the first.
+    await page.waitForTimeout(1500);
+    expect(requested.filter((path) => bookingCode.test(path) || ordersCode.test(path))).toEqual([]);
+    expect(requested.filter((path) => path.startsWith('/images/banners/'))).toHaveLength(1);
+    const picturesBefore = requested.filter(cardPicture);
+
+    release();
+    // Then the booking's code and the orders tab's, without a tap.
+    await expect.poll(() => requested.some((path) => ordersCode.test(path))).toBe(true);
+    const order = (pattern: RegExp) => requested.findIndex((path) => pattern.test(path));
+    expect(order(bookingCode)).toBeLessThan(order(ordersCode));
+    expect(requested.slice(0, order(bookingCode))).toEqual(expect.arrayContaining(picturesBefore));
+    expect(new Set(picturesBefore)).toEqual(new Set(shown));
+    await expect.poll(() => requested.filter((path) => path.startsWith('/images/banners/')).length).toBeGreaterThan(1);
+
+    // The tab's code is here: its tap fetches none, and its orders come.
+    await page.waitForLoadState('networkidle');
+    const before = requested.length;
+    await page.getByText('سفارشات من').last().click();
+    await expect(page.locator('[data-screen="MyOrdersScreen"]').getByRole('tabpanel').first()).toBeVisible();
+    expect(requested.slice(before).filter((path) => path.startsWith('/assets/'))).toEqual([]);
+    expect(requested.slice(before)).toContain('/api/user/orders.php');
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { whenIdle } from './idle';
+import { whenUrgentPicturesDone } from './start_files';
 
 // Performance marks that the benchmark reads (cheap; nothing else uses them), and the moment
 // the first screen is on screen, which work that can wait (the service worker, icons) waits for.
@@ -19,13 +20,15 @@ export function usePerfMarkOnRender(name: string, key: unknown): void {
 }
 
 let announceDrawn: () => void = () => undefined;
-/** Whether `firstDrawn` has settled, for code that must know at once. */
-let firstScreenShown = false;
 const firstDrawn = new Promise<void>((resolve) => {
-  announceDrawn = () => {
-    firstScreenShown = true;
-    resolve();
-  };
+  announceDrawn = resolve;
+});
+/** Whether `firstComplete` has settled, for code that must know at once. */
+let firstScreenComplete = false;
+// The first screen on screen and the pictures it asked for first in: what is fetched ahead
+// (code, the other pictures, the service worker) would share the slow line with them.
+const firstComplete = firstDrawn.then(whenUrgentPicturesDone).then(() => {
+  firstScreenComplete = true;
 });
 /** Whether a screen has drawn its content yet: only the first is waited for. */
 let anyDrawn = false;
@@ -35,33 +38,38 @@ export function whenFirstScreenDrawn(): Promise<void> {
   return firstDrawn;
 }
 
+/** Settles once the first screen is on screen and the pictures it asked for first are in. */
+export function whenFirstScreenComplete(): Promise<void> {
+  return firstComplete;
+}
+
 /**
- * Whether the first screen is on screen (see `whenFirstScreenDrawn`): false until then, when
+ * Whether the first screen is complete (see `whenFirstScreenComplete`): false until then, when
  * the component renders again; true from the start in a component drawn later.
  */
-export function useFirstScreenShown(): boolean {
-  const [shown, setShown] = useState(firstScreenShown);
+export function useFirstScreenComplete(): boolean {
+  const [complete, setComplete] = useState(firstScreenComplete);
   useEffect(() => {
-    if (shown) return;
+    if (complete) return;
     let live = true;
-    void firstDrawn.then(() => {
-      if (live) setShown(true);
+    void firstComplete.then(() => {
+      if (live) setComplete(true);
     });
     return () => {
       live = false;
     };
-  }, [shown]);
-  return shown;
+  }, [complete]);
+  return complete;
 }
 
 /**
- * Runs `task` once the first screen is on screen and the main thread is idle: for work that
+ * Runs `task` once the first screen is complete and the main thread is idle: for work that
  * would otherwise compete with the first screen for the network or the CPU. Returns a cancel.
  */
 export function afterFirstScreen(task: () => void): () => void {
   let cancelIdle: (() => void) | undefined;
   let live = true;
-  void firstDrawn.then(() => {
+  void firstComplete.then(() => {
     if (live) cancelIdle = whenIdle(task);
   });
   return () => {

@@ -53,22 +53,41 @@ export function prefetchScreen(screen: string): Promise<boolean> {
   return preload(startFiles().later?.[screen] ?? []);
 }
 
-/** Asks at once, at high priority, for a picture the first screen is about to show. */
+/** The pictures asked for ahead of the others, each settling once it has loaded or failed. */
+const urgentPictures = new Map<string, Promise<void>>();
+
+/**
+ * Asks at once, at high priority, for a picture the first screen is about to show; the work
+ * fetched ahead waits for it (`whenUrgentPicturesDone`), and a `NetworkImage` of it draws at once.
+ */
 export function preloadImage(href: string): void {
+  if (href === '' || urgentPictures.has(href)) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
   link.href = href;
   link.fetchPriority = 'high';
+  urgentPictures.set(
+    href,
+    new Promise((resolve) => {
+      link.addEventListener('load', () => resolve(), { once: true });
+      link.addEventListener('error', () => resolve(), { once: true });
+    }),
+  );
   document.head.appendChild(link);
+}
+
+/** Whether `href` was asked for ahead of the others (`preloadImage`). */
+export function isUrgentPicture(href: string): boolean {
+  return urgentPictures.has(href);
 }
 
 // Longer than a picture takes on a slow phone line; a picture that never settles holds nothing up for good.
 const URGENT_PICTURES_MS = 4000;
 
 /**
- * Settles once the pictures the page asked for first (`fetchpriority="high"`, the largest thing
- * the first screen shows) have loaded or failed, or after a few seconds.
+ * Settles once the pictures the page asked for first (`preloadImage`, and pictures drawn with
+ * `fetchpriority="high"`: what the first screen shows) have loaded or failed, or after a few seconds.
  */
 export function whenUrgentPicturesDone(): Promise<void> {
   const pending = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].filter(
@@ -82,5 +101,5 @@ export function whenUrgentPicturesDone(): Promise<void> {
       }),
   );
   const cap = new Promise<void>((resolve) => setTimeout(resolve, URGENT_PICTURES_MS));
-  return Promise.race([Promise.all(settled).then(() => undefined), cap]);
+  return Promise.race([Promise.all([...settled, ...urgentPictures.values()]).then(() => undefined), cap]);
 }

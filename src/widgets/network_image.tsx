@@ -1,11 +1,13 @@
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import { useState, type CSSProperties } from 'react';
-import { useFirstScreenShown } from '../platform/perf_marks';
+import { useFirstScreenComplete } from '../platform/perf_marks';
+import { isUrgentPicture } from '../platform/start_files';
 
 // A network image that turns into a light grey box with a broken-image icon
-// when it cannot be loaded. Until the first screen is on screen only the screen's main
-// picture is asked for: the others (the cards' pictures, the banners past the first) would
-// share the slow line with it and with the code and answers that screen needs.
+// when it cannot be loaded. Until the first screen is on screen with its first pictures, only
+// those are asked for (the screen's main picture, and those the screen asked for ahead): the
+// others (the cards past the first view, the banners past the first) would share the slow line
+// with them and with the code and answers that screen needs.
 export function NetworkImage({
   src,
   alt,
@@ -27,7 +29,7 @@ export function NetworkImage({
   urgent?: boolean;
 }) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  const firstScreenShown = useFirstScreenShown();
+  const firstScreenComplete = useFirstScreenComplete();
   const box: CSSProperties = { width, height, borderRadius, overflow: 'hidden', display: 'block', flex: 'none' };
   // An empty address cannot load (and React would drop it without an error event).
   if (failedSrc === src || src === '') {
@@ -41,14 +43,15 @@ export function NetworkImage({
       </div>
     );
   }
+  const first = urgent || isUrgentPicture(src);
   // The same box, still empty, as the picture would be before it has arrived.
-  if (!urgent && !firstScreenShown) return <div role="img" aria-label={alt} style={box} />;
+  if (!first && !firstScreenComplete) return <div role="img" aria-label={alt} style={box} />;
   return (
     <img
       src={src}
       alt={alt}
-      loading={urgent ? 'eager' : 'lazy'}
-      fetchPriority={urgent ? 'high' : undefined}
+      loading={first ? 'eager' : 'lazy'}
+      fetchPriority={first ? 'high' : undefined}
       decoding="async"
       style={{ ...box, objectFit: 'cover' }}
       onError={() => setFailedSrc(src)}

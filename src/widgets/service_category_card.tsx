@@ -4,9 +4,8 @@ import { memo, useSyncExternalStore, type ComponentType, type MouseEvent } from 
 import type { Service } from '../models/service';
 import { useMessageBar } from '../platform/message_bar';
 import { useNavigator } from '../platform/navigator';
-import { cardPlaceholderUrl } from '../platform/settings';
 import { NetworkImage } from './network_image';
-import { _formatPrice, cardImageHeight } from './service_card_logic';
+import { _formatPrice, cardImageHeight, cardPictureUrl } from './service_card_logic';
 import { serviceCardTexts as texts } from './service_card_texts';
 import './service_category_card.css';
 
@@ -49,7 +48,7 @@ function ServiceCategoryCardView({ service, userId, bookingScreen: BookingScreen
   return (
     <article className="service-card" aria-label={service.name} onClick={_handleTap}>
       <NetworkImage
-        src={service.image_url || cardPlaceholderUrl()}
+        src={cardPictureUrl(service)}
         alt={service.name}
         height={imageHeight}
         background="#EEEEEE"

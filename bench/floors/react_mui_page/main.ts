@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // The smallest React + MUI sign-in form: one text field and one button, with what every screen
 // of the app starts with (the right-to-left style cache, the theme and the web font) and the
 // bundler's default chunking. It marks "floor:usable" as the app's screens mark theirs: two

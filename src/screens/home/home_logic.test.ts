@@ -7,6 +7,7 @@ import {
   accountNames,
   classifyLink,
   fetchHomeData,
+  firstViewServices,
   gatherServices,
   gridColumnCount,
   gridGeometry,
@@ -125,6 +126,23 @@ describe('visibleRange', () => {
   it('never leaves the list, and builds one card before the strip is measured', () => {
     expect(visibleRange(0, 0, 212, 50)).toEqual({ start: 0, end: 1 });
     expect(visibleRange(0, 358, 212, 0)).toEqual({ start: 0, end: 0 });
+  });
+});
+
+describe('firstViewServices', () => {
+  const named = (count: number) => Array.from({ length: count }, (_, index) => ({ name: `n${index}` }));
+  const names = (sections: ServiceSection[], width: number) =>
+    firstViewServices(sections, width).map((service) => service.name);
+
+  it.each([
+    // A phone's 358 px show two cards of each of the first two sections; a wide screen more.
+    { width: 358, counts: [5, 5, 5], expected: ['n0', 'n1', 'n0', 'n1'] },
+    { width: 1168, counts: [9, 3], expected: ['n0', 'n1', 'n2', 'n3', 'n4', 'n5', 'n0', 'n1', 'n2'] },
+    // An empty section is not shown, so the next one is in the first view.
+    { width: 358, counts: [1, 0, 5], expected: ['n0', 'n0', 'n1'] },
+    { width: 358, counts: [], expected: [] },
+  ])('$width px wide, sections of $counts services', ({ width, counts, expected }) => {
+    expect(names(counts.map((count, index) => section(index, named(count))), width)).toEqual(expected);
   });
 });
 

@@ -158,6 +158,28 @@ export function visibleRange(
   return { start: Math.min(start, end), end };
 }
 
+// A strip's cards (their size is in home_lists.css) and the gap between them.
+export const stripCardWidth = 200;
+export const stripCardGap = 12;
+export const stripStride = stripCardWidth + stripCardGap;
+/** The sections drawn before the others are built: those that fill the first view of a phone. */
+export const firstViewSections = 2;
+
+/** The sections the home shows: those that have services. */
+export function shownSections(sections: readonly ServiceSection[]): ServiceSection[] {
+  return sections.filter((section) => section.services.length > 0);
+}
+
+/** The services whose cards the first view shows at once: those in view of its sections' strips, `listWidth` wide. */
+export function firstViewServices(sections: readonly ServiceSection[], listWidth: number): Service[] {
+  return shownSections(sections)
+    .slice(0, firstViewSections)
+    .flatMap((section) => {
+      const { start, end } = visibleRange(0, listWidth, stripStride, section.services.length, 0);
+      return section.services.slice(start, end);
+    });
+}
+
 export type LinkDecision =
   | { kind: 'open'; url: string }
   /** A link of another scheme, or a relative one: treated like one the platform cannot open. */

@@ -11,10 +11,10 @@ import type { Banner } from '../../models/banner';
 import { useMessageBar } from '../../platform/message_bar';
 import { useNavigator } from '../../platform/navigator';
 import { useBackCloses } from '../../platform/overlay_back';
-import { perfMark, whenFirstScreenDrawn } from '../../platform/perf_marks';
+import { perfMark, whenFirstScreenComplete } from '../../platform/perf_marks';
 import { usePreferences, useSessionStore, useUrlLauncher } from '../../platform/platform_context';
 import { useRequestLife } from '../../platform/request_life';
-import { prefetchScreen, whenUrgentPicturesDone } from '../../platform/start_files';
+import { preloadImage, prefetchScreen } from '../../platform/start_files';
 import { homeLogoUrl } from '../../platform/settings';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { ErrorBoundary } from '../../widgets/error_boundary';
@@ -27,6 +27,7 @@ import {
   fetchHomeData,
   HOME_TAB_KEY,
   keptTab,
+  firstViewServices,
   removeCustomerKeys,
   signedOutCopies,
   type HomeData,
@@ -35,12 +36,14 @@ import {
 import { HomeTab, type HomeDataState } from './home_tab';
 import { homeTexts as texts } from './home_texts';
 import { SearchInput } from './search_input';
+import { expectedListWidth } from './service_lists';
+import { cardPictureUrl } from '../../widgets/service_card_logic';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
 
-// The booking screen's code is fetched ahead as soon as a signed-in customer's home is on
-// screen, and run once it has all arrived, so that a tap draws the booking at once; on a slow
-// network the download would otherwise hold the booking screen back by seconds after the tap.
-// The other tabs load on demand, so the first download holds only the home tab.
+// The booking screen's code, then the orders tab's, are fetched ahead as soon as a signed-in
+// customer's home is on screen, and each run once it has all arrived, so that a tap draws it at
+// once; on a slow network the download would otherwise hold it back by a second or more after
+// the tap. The other tabs load on demand, so the first download holds only the home tab.
 const MyOrdersScreen = retryableLazy(() =>
   import('../orders/my_orders_screen').then((module) => module.MyOrdersScreen),
 );
@@ -100,14 +103,15 @@ export function HomeScreen() {
   const [_homeDataFuture, setHomeDataFuture] = useState<HomeDataState>({ status: 'loading' });
   const customer = login.userId !== null && login.userId !== '';
   useEffect(() => {
-    // At the first draw, once the first banner's picture is in (the line is slow and shared),
-    // ahead of what waits for an idle moment (the icon, the service worker, the carousel): the
-    // booking's files then take the next round trip's connections.
+    // Once the first view is on screen with its pictures (the line is slow and shared), ahead
+    // of what waits for an idle moment (the icon, the service worker, the carousel): the
+    // booking's files then take the next round trip's connections, and the orders tab's follow.
     if (customer)
-      void whenFirstScreenDrawn()
-        .then(whenUrgentPicturesDone)
+      void whenFirstScreenComplete()
         .then(() => prefetchScreen('booking'))
-        .then((all) => (all ? ServiceBookingScreen.preload() : undefined));
+        .then((all) => (all ? ServiceBookingScreen.preload() : undefined))
+        .then(() => prefetchScreen('orders'))
+        .then((all) => (all ? MyOrdersScreen.preload() : undefined));
   }, [customer]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer exists from its first opening on, so that it can slide out again when closed.
@@ -118,6 +122,8 @@ export function HomeScreen() {
   const [_searchInput] = useState(() => new SearchInput());
   const _searchDebounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const started = useRef(false);
+  // Only the first load's pictures go ahead of the rest: later ones are asked for when drawn.
+  const firstPicturesAsked = useRef(false);
 
   const _fetchHomeData = useCallback(
     (onBanners: (banners: readonly Banner[]) => void): Promise<HomeData> =>
@@ -145,7 +151,16 @@ export function HomeScreen() {
     // As a transition React yields to the browser within the render (the home tab builds only
     // the first sections at once, and the rest after they are drawn), so no task holds a tap long.
     return _fetchHomeData(onBanners).then(
-      (data) => startTransition(() => settle({ status: 'done', data })),
+      (data) => {
+        // The first view's card pictures, asked for now, at high priority, rather than once
+        // the cards are drawn; what is fetched ahead waits for them.
+        if (!firstPicturesAsked.current && current()) {
+          firstPicturesAsked.current = true;
+          for (const service of firstViewServices(data.serviceSections, expectedListWidth()))
+            preloadImage(cardPictureUrl(service));
+        }
+        startTransition(() => settle({ status: 'done', data }));
+      },
       (error: unknown) => settle({ status: 'failed', error }),
     );
   }, [_fetchHomeData, life]);

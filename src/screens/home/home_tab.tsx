@@ -12,7 +12,7 @@ import { OutlinedTextField } from '../../widgets/outlined_text_field';
 import { afterPrefix, drawnMessage } from '../../widgets/isolate';
 import { CardStartButton } from '../../widgets/service_category_card';
 import { BannerCarousel } from './banner_carousel';
-import { matchServices, type HomeData } from './home_logic';
+import { firstViewSections, matchServices, shownSections, type HomeData } from './home_logic';
 import { homeTexts as texts } from './home_texts';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { SearchInput } from './search_input';
@@ -34,8 +34,6 @@ export type HomeDataState =
 const greyText = '#757575';
 // The sections a phone's first view can show build their cards at once; the others when they near the view.
 const eagerSections = 3;
-// The sections drawn before the others are built: those that fill the first view of a phone.
-const firstViewSections = 2;
 
 interface CardContext {
   userId: string | null;
@@ -99,7 +97,7 @@ const DynamicServiceSections = memo(function DynamicServiceSections({
   sections,
   ...card
 }: { sections: readonly ServiceSection[] } & CardContext) {
-  const shown = sections.filter((section) => section.services.length > 0);
+  const shown = shownSections(sections);
   // The sections below the first view follow once it has been drawn: building a hundred of
   // them would hold the first ones back.
   const [allBuilt, setAllBuilt] = useState(false);

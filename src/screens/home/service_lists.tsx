@@ -3,7 +3,13 @@ import type { Service } from '../../models/service';
 import { scrollRootOf, useListWindow, type ListView } from '../../widgets/list_window';
 import { ServiceCategoryCard } from '../../widgets/service_category_card';
 import { cardImageHeight } from '../../widgets/service_card_logic';
-import { gridGeometry, visibleRange, type GridGeometry } from './home_logic';
+import {
+  gridGeometry,
+  stripCardGap as cardGap,
+  stripStride as stride,
+  visibleRange,
+  type GridGeometry,
+} from './home_logic';
 import { whenDrawnAndIdle } from '../../platform/idle';
 
 // The two shapes of a service list: a sideways strip that builds only the cards in
@@ -19,9 +25,6 @@ export interface ServiceListProps {
 }
 
 // The strip's height (250) and its cards' size are in home_lists.css.
-const cardWidth = 200;
-const cardGap = 12;
-const stride = cardWidth + cardGap;
 // Room for the cards' shadows inside the strip's clipping (as in home_lists.css).
 const shadowRoom = 4;
 const gridGap = 12;
@@ -32,7 +35,7 @@ const contentPadding = 16;
 const contentMaxWidth = 1200;
 
 /** The width a list of the home tab will most likely have, read without a layout of the page. */
-function expectedListWidth(): number {
+export function expectedListWidth(): number {
   return Math.max(0, Math.min(window.innerWidth, contentMaxWidth) - 2 * contentPadding);
 }
 
