@@ -89,13 +89,8 @@ async function withRecord(browser: Browser, baseUrl: string, given: Record<strin
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-      // Long tasks and timers, watched from the first script on.
-      const w = window as unknown as { __longTasks: number[]; __intervals: Set<number> };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTasks.push(e.duration))).observe({
-        type: 'longtask',
-        buffered: true,
-      });
+      // Timers, watched from the first script on.
+      const w = window as unknown as { __intervals: Set<number> };
       w.__intervals = new Set();
       const setInterval0 = window.setInterval.bind(window);
       const clearInterval0 = window.clearInterval.bind(window);
@@ -111,7 +106,20 @@ async function withRecord(browser: Browser, baseUrl: string, given: Record<strin
     },
     { entries: Object.entries(login) },
   );
+  await context.addInitScript(watchLongTasks);
   return context;
+}
+
+/** Long tasks, watched from the page's first script on (`maxLongTask`). */
+function watchLongTasks() {
+  const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+  w.__longTasks = [];
+  new PerformanceObserver((list) =>
+    list.getEntries().forEach((e) => w.__longTasks.push({ start: e.startTime, duration: e.duration })),
+  ).observe({
+    type: 'longtask',
+    buffered: true,
+  });
 }
 
 // A DevTools session whose network domain is on keeps a copy of every response body, decoded
@@ -170,6 +178,7 @@ async function phoneVisit(
     sessionStorage.setItem('__seeded', '1');
     for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, Object.entries(login));
+  await context.addInitScript(watchLongTasks);
   const page = await newPage(context);
   const cdp: CDPSession = await context.newCDPSession(page);
   await cdp.send('Network.enable', NO_BODY_COPIES);
@@ -362,14 +371,18 @@ const seconds = (ms: number) => ms / 1000;
 async function largeCataloguePhone(browser: Browser, baseUrl: string) {
   const render: number[] = [];
   const ordersTab: number[] = [];
+  // The orders are the session's: a test-mode server mints one.
+  const login = await withSession(baseUrl, { user_id: '1' });
   for (let run = 0; run < RUNS; run++) {
-    const visit = await phoneVisit(browser, { user_id: '1' });
+    const visit = await phoneVisit(browser, login);
     await visit.page.goto(baseUrl, { waitUntil: 'commit' });
     const usable = await entryTime(visit.page, 'home:usable');
     const arrived = await responseEnd(visit.page, '/service_sections.php');
     const asked = await entryTime(visit.page, 'home:sections-asked');
     render.push(usable - Math.max(arrived, asked));
     ordersTab.push(await afterTap(visit.page, visit.page.getByText('سفارشات من').last(), 'orders:usable'));
+    const count = await visit.page.evaluate(() => performance.getEntriesByName('orders:loaded').length);
+    if (count === 0) throw new Error('the orders tab showed no orders');
     await visit.close();
   }
   recordRuns(
@@ -540,8 +553,18 @@ async function settledElementCount(page: Page): Promise<number> {
   return last;
 }
 
-const maxLongTask = (page: Page) =>
-  page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
+/** The longest task since `since` (page clock). */
+const maxLongTask = (page: Page, since = 0) =>
+  page.evaluate(
+    (since) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
+          .filter((task) => task.start >= since)
+          .map((task) => task.duration),
+      ),
+    since,
+  );
 
 async function largeCatalogue(browser: Browser, baseUrl: string) {
   const dom: number[] = [];
@@ -563,7 +586,7 @@ async function largeCatalogue(browser: Browser, baseUrl: string) {
     search.push(await measure(page, 'search:applied', 'search:rendered'));
     searchDom.push(await settledElementCount(page));
     // Only the tasks of the scrolling itself: loading and the search have their own figures.
-    await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
+    await page.evaluate(() => ((window as unknown as { __longTasks: unknown[] }).__longTasks.length = 0));
     await page.mouse.move(195, 500);
     for (let i = 0; i < 10; i++) {
       await page.mouse.wheel(0, 1500);
@@ -576,6 +599,43 @@ async function largeCatalogue(browser: Browser, baseUrl: string) {
   record('Large catalogue: search results after the debounce (2,000 matches)', median(search), 'ms', 100);
   record('Large catalogue: DOM elements with the results, settled', median(searchDom), '', 3000);
   record('Large catalogue: longest task while scrolling', median(longTask), 'ms', 50);
+}
+
+/**
+ * Four times the large catalogue, 20,000 services, on the throttled phone: the home's load and
+ * a search stay in short tasks, and the settled home in a few elements.
+ */
+async function hugeCatalogue(browser: Browser, baseUrl: string) {
+  const loadTask: number[] = [];
+  const searchTask: number[] = [];
+  const typingTask: number[] = [];
+  const dom: number[] = [];
+  const login = await withSession(baseUrl, { user_id: '1' });
+  for (let run = 0; run < RUNS; run++) {
+    const visit = await phoneVisit(browser, login);
+    const page = visit.page;
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    await entryTime(page, 'home:usable');
+    dom.push(await settledElementCount(page));
+    loadTask.push(await maxLongTask(page));
+    const typed = await page.evaluate(() => performance.now());
+    await page.evaluate(() => performance.clearMarks());
+    await page
+      .getByRole('textbox')
+      .first()
+      .fill(process.env.BENCH_QUERY ?? 'پرطرفدار');
+    await measure(page, 'search:applied', 'search:rendered');
+    await settledElementCount(page);
+    // From the debounce's end: the keystroke's own task is the text field's, at any catalogue size.
+    searchTask.push(await maxLongTask(page, await entryTime(page, 'search:applied')));
+    typingTask.push(await maxLongTask(page, typed));
+    await visit.close();
+  }
+  const phone = `(cold, slow 4G, CPU ${PHONE.cpuSlowdown}×)`;
+  record(`20,000 services: longest task while the home loads ${phone}`, median(loadTask), 'ms', 50);
+  record(`20,000 services: longest task while a search runs, 8,000 matches ${phone}`, median(searchTask), 'ms', 50);
+  record(`20,000 services: longest task, typing the query and its search ${phone}`, median(typingTask), 'ms', Infinity);
+  record(`20,000 services: DOM elements, home settled ${phone}`, median(dom), '', 3000);
 }
 
 /**
@@ -723,6 +783,7 @@ async function main() {
   const floors = await buildFloors();
   const demo = await startStandInServer({ APP_MODE: 'production' });
   const large = await startStandInServer({ SEED: 'large' });
+  const huge = await startStandInServer({ SEED: 'large', SEED_LARGE_SERVICES: '20000' });
   // The leak rounds book orders, which takes a session: a test-mode server mints one.
   const demoTest = await startStandInServer();
   // The floors are served as the app is, compression included.
@@ -741,6 +802,7 @@ async function main() {
       ['lighthouse', () => lighthouseRuns(demo.url)],
       ['large', () => largeCatalogue(browser, large.url)],
       ['large', () => manyOrders(browser, large.url)],
+      ['huge', () => hugeCatalogue(browser, huge.url)],
       ['leaks', () => leaks(browser, demoTest.url)],
     ];
     // BENCH_ONLY=phone,bytes runs only those sections (the table then lacks the others).
@@ -753,7 +815,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await Promise.all([demo, large, demoTest, staticPage, reactMuiPage].map((server) => server.stop()));
+    await Promise.all([demo, large, huge, demoTest, staticPage, reactMuiPage].map((server) => server.stop()));
   }
   const ok = print();
   process.exitCode = ok ? 0 : 1;

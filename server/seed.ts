@@ -718,12 +718,33 @@ function insertOrders(db: Db, now: number, catalogue: Catalogue): void {
   }
 }
 
-const LARGE = { sections: 100, servicesPerSection: 50, orders: 2000 } as const;
+const LARGE_SERVICES_PER_SECTION = 50;
+
+/**
+ * The large seed's size: SEED_LARGE_SERVICES services (5,000 unless set; whole sections of 50)
+ * and 2,000 orders.
+ */
+export function largeSeedSize(env: NodeJS.ProcessEnv = process.env): {
+  sections: number;
+  servicesPerSection: number;
+  orders: number;
+} {
+  const text = env.SEED_LARGE_SERVICES || '5000';
+  if (!/^[1-9][0-9]{0,6}$/.test(text)) {
+    throw new Error(`SEED_LARGE_SERVICES must be a whole number from 1 (got "${text}")`);
+  }
+  return {
+    sections: Math.ceil(Number(text) / LARGE_SERVICES_PER_SECTION),
+    servicesPerSection: LARGE_SERVICES_PER_SECTION,
+    orders: 2000,
+  };
+}
 const LARGE_IMAGES = ['cleaning', 'carpet', 'sofa', 'fridge', 'washer', 'plumbing', 'electric', 'painting', 'moving'];
 const LARGE_STATUSES: OrderStatus[] = ['pending', 'accepted', 'in_progress', 'completed', 'cancelled', 'rejected'];
 
 /** Bulk catalogue and orders for the performance benchmark, after the demo data. */
 function insertLarge(db: Db, now: number): void {
+  const LARGE = largeSeedSize();
   const created = timestampText(now - 30 * 24 * HOUR);
   const firstSort = (db.prepare('SELECT COALESCE(MAX(sort_order), 0) AS n FROM sections').get() as { n: number }).n + 1;
   const addSection = db.prepare(
@@ -748,7 +769,7 @@ function insertLarge(db: Db, now: number): void {
         addService.run(
           sectionId,
           `سرویس نمونه\u200cی ${n}`,
-          // Two services in five are marked, so that one query matches 2,000 of them.
+          // Two services in five are marked, so that one query matches 2,000 of the 5,000.
           `توضیح سرویس نمونه\u200cی ${n}${n % 5 < 2 ? ' (پرطرفدار)' : ''}`,
           image,
           price,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prefetchScreen, whenUrgentPicturesDone } from './start_files';
+import { prefetchScreen, runScreenAhead, whenUrgentPicturesDone } from './start_files';
 
 // jsdom has no CSS.escape; these names need no escaping.
 globalThis.CSS ??= { escape: (text: string) => text } as typeof CSS;
@@ -45,6 +45,28 @@ describe('a later screen fetched ahead', () => {
     expect(linksTo('/assets/home.js')).toHaveLength(1);
     // The dev server lists nothing.
     await expect(prefetchScreen('orders')).resolves.toBe(true);
+  });
+});
+
+describe('a later screen run ahead', () => {
+  afterEach(() => {
+    document.head.replaceChildren();
+  });
+
+  it('runs its files dependencies first, each in a task of its own, and stops at one that fails', async () => {
+    listFiles({ booking: ['/assets/screen.js', '/assets/shared.js', '/assets/deps.js'] });
+    const ran: string[] = [];
+    const run = runScreenAhead('booking', async (href) => {
+      ran.push(href);
+      if (href === '/assets/shared.js') throw new Error('offline');
+    });
+    // The first file runs now; the next only in a later task.
+    await Promise.resolve();
+    expect(ran).toEqual(['/assets/deps.js']);
+    await Promise.resolve();
+    expect(ran).toEqual(['/assets/deps.js']);
+    await run;
+    expect(ran).toEqual(['/assets/deps.js', '/assets/shared.js']);
   });
 });
 

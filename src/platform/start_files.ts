@@ -53,6 +53,25 @@ export function prefetchScreen(screen: string): Promise<boolean> {
   return preload(startFiles().later?.[screen] ?? []);
 }
 
+/**
+ * Runs the files of a later screen fetched ahead (`prefetchScreen`), its dependencies first and
+ * one file a task: run as one graph, their code's first run would be one long task on a slow
+ * phone. `load` runs a file (the browser's import); settles once all have run or one has failed.
+ */
+export async function runScreenAhead(
+  screen: string,
+  load: (href: string) => Promise<unknown> = (href) => import(/* @vite-ignore */ href),
+): Promise<void> {
+  for (const href of [...(startFiles().later?.[screen] ?? [])].reverse()) {
+    try {
+      await load(href);
+    } catch {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
 /** The pictures asked for ahead of the others, each settling once it has loaded or failed. */
 const urgentPictures = new Map<string, Promise<void>>();
 

@@ -47,12 +47,7 @@ function ServiceCategoryCardView({ service, userId, bookingScreen: BookingScreen
 
   return (
     <article className="service-card" aria-label={service.name} onClick={_handleTap}>
-      <NetworkImage
-        src={cardPictureUrl(service)}
-        alt={service.name}
-        height={imageHeight}
-        background="#EEEEEE"
-      />
+      <NetworkImage src={cardPictureUrl(service)} alt={service.name} height={imageHeight} background="#EEEEEE" />
       <div className="service-card__body">
         <h3 className="service-card__name">
           <bdi>{service.name}</bdi>

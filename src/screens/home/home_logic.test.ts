@@ -142,7 +142,12 @@ describe('firstViewServices', () => {
     { width: 358, counts: [1, 0, 5], expected: ['n0', 'n0', 'n1'] },
     { width: 358, counts: [], expected: [] },
   ])('$width px wide, sections of $counts services', ({ width, counts, expected }) => {
-    expect(names(counts.map((count, index) => section(index, named(count))), width)).toEqual(expected);
+    expect(
+      names(
+        counts.map((count, index) => section(index, named(count))),
+        width,
+      ),
+    ).toEqual(expected);
   });
 });
 

@@ -96,14 +96,46 @@ export function gatherServices(sections: readonly ServiceSection[]): Service[] {
   return sections.flatMap((section) => section.services);
 }
 
+interface SearchIndex {
+  services: Service[];
+  names: string[];
+  descriptions: (string | null)[];
+}
+
+// Each loaded catalogue's texts in lower case, made ahead in steps (`prepareSearch`) or at its
+// first search: a search of a large catalogue then only compares, where lowering 20,000
+// services' texts would take a long task on a slow phone.
+const searchIndexes = new WeakMap<readonly ServiceSection[], SearchIndex>();
+
+/** The catalogue's search texts, made up to `count` services at least (all: the whole catalogue). */
+function searchIndexOf(sections: readonly ServiceSection[], count = Infinity): SearchIndex {
+  let index = searchIndexes.get(sections);
+  if (!index) {
+    index = { services: gatherServices(sections), names: [], descriptions: [] };
+    searchIndexes.set(sections, index);
+  }
+  const { services, names, descriptions } = index;
+  for (let i = names.length; i < Math.min(count, services.length); i++) {
+    names.push(services[i].name.toLowerCase());
+    descriptions.push(services[i].description?.toLowerCase() ?? null);
+  }
+  return index;
+}
+
+/**
+ * Makes the next `step` of the catalogue's search texts ahead of its first search (one step
+ * per idle moment); true once all are made.
+ */
+export function prepareSearch(sections: readonly ServiceSection[], step = 1000): boolean {
+  const index = searchIndexOf(sections, (searchIndexes.get(sections)?.names.length ?? 0) + step);
+  return index.names.length === index.services.length;
+}
+
 /** Services whose name or description holds the query, ignoring letter case; tags are not searched. */
 export function matchServices(sections: readonly ServiceSection[], query: string): Service[] {
   const needle = query.toLowerCase();
-  return gatherServices(sections).filter(
-    (service) =>
-      service.name.toLowerCase().includes(needle) ||
-      (service.description !== null && service.description.toLowerCase().includes(needle)),
-  );
+  const { services, names, descriptions } = searchIndexOf(sections);
+  return services.filter((_, index) => names[index].includes(needle) || descriptions[index]?.includes(needle) === true);
 }
 
 export const gridCellMinWidth = 250;

@@ -183,10 +183,37 @@ describe('a long catalogue', () => {
       .map((heading) => heading.textContent)
       .filter((text) => text !== null && titles.includes(text));
 
-  it('draws the sections of the first view first, and the others once that view is on screen', async () => {
+  /** Nearness reports as the test hands them out, to whatever watches elements. */
+  class NearnessObserver {
+    static live: NearnessObserver[] = [];
+    readonly watched = new Set<Element>();
+    constructor(private readonly callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+      NearnessObserver.live.push(this);
+    }
+    observe(element: Element) {
+      this.watched.add(element);
+    }
+    unobserve(element: Element) {
+      this.watched.delete(element);
+    }
+    disconnect() {
+      this.watched.clear();
+    }
+    static report(elements: Element[], near: boolean) {
+      for (const observer of NearnessObserver.live) {
+        const entries = elements.filter((element) => observer.watched.has(element));
+        if (entries.length > 0)
+          act(() => observer.callback(entries.map((target) => ({ target, isIntersecting: near }))));
+      }
+    }
+  }
+
+  it('draws the sections of the first view first, the next once that view is on screen, those further on only while near the view', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
     vi.stubGlobal('cancelAnimationFrame', () => {});
+    vi.stubGlobal('IntersectionObserver', NearnessObserver);
+    NearnessObserver.live = [];
     vi.spyOn(ApiService.prototype, 'getBanners').mockResolvedValue([]);
     vi.spyOn(ApiService.prototype, 'getServiceSections').mockResolvedValue(
       titles.map((title, index) =>
@@ -197,11 +224,24 @@ describe('a long catalogue', () => {
     await screen.findByRole('heading', { name: titles[0] });
     expect(shownTitles()).toEqual(titles.slice(0, 2));
 
-    // The frames that show them (as many as the renderer asks for), then an idle moment.
+    // The frames that show them (as many as the renderer asks for), then an idle moment: the
+    // third section, and empty blocks for the two far ones.
+    const far = () => [...document.querySelectorAll('section.home-section--far')];
     await waitFor(() => {
       frames.splice(0).forEach((run) => run(0));
-      expect(shownTitles()).toEqual(titles);
+      expect(far()).toHaveLength(2);
     });
+    expect(shownTitles()).toEqual(titles.slice(0, 3));
+
+    const [fourth, fifth] = far();
+    NearnessObserver.report([fourth, fifth], true);
+    await waitFor(() => expect(shownTitles()).toEqual(titles));
+
+    // Far again, the fourth drops its content and keeps its height.
+    vi.spyOn(fourth, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 358, 321));
+    NearnessObserver.report([fourth], false);
+    await waitFor(() => expect(shownTitles()).toEqual([...titles.slice(0, 3), titles[4]]));
+    expect(fourth).toHaveStyle({ height: '321px' });
   });
 
   it('shows only the progress indicator while the data is on the way', async () => {

@@ -14,7 +14,7 @@ import { useBackCloses } from '../../platform/overlay_back';
 import { perfMark, whenFirstScreenComplete } from '../../platform/perf_marks';
 import { usePreferences, useSessionStore, useUrlLauncher } from '../../platform/platform_context';
 import { useRequestLife } from '../../platform/request_life';
-import { preloadImage, prefetchScreen } from '../../platform/start_files';
+import { preloadImage, prefetchScreen, runScreenAhead } from '../../platform/start_files';
 import { homeLogoUrl } from '../../platform/settings';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { ErrorBoundary } from '../../widgets/error_boundary';
@@ -109,9 +109,9 @@ export function HomeScreen() {
     if (customer)
       void whenFirstScreenComplete()
         .then(() => prefetchScreen('booking'))
-        .then((all) => (all ? ServiceBookingScreen.preload() : undefined))
+        .then((all) => (all ? runScreenAhead('booking').then(ServiceBookingScreen.preload) : undefined))
         .then(() => prefetchScreen('orders'))
-        .then((all) => (all ? MyOrdersScreen.preload() : undefined));
+        .then((all) => (all ? runScreenAhead('orders').then(MyOrdersScreen.preload) : undefined));
   }, [customer]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer exists from its first opening on, so that it can slide out again when closed.
@@ -121,6 +121,8 @@ export function HomeScreen() {
   const [_searchQuery, setSearchQuery] = useState('');
   const [_searchInput] = useState(() => new SearchInput());
   const _searchDebounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The query last handed to the tab, which may not have rendered it yet.
+  const appliedQuery = useRef('');
   const started = useRef(false);
   // Only the first load's pictures go ahead of the rest: later ones are asked for when drawn.
   const firstPicturesAsked = useRef(false);
@@ -183,11 +185,11 @@ export function HomeScreen() {
     _searchDebounce.current = setTimeout(() => {
       _searchDebounce.current = null;
       const query = _searchInput.text.trim();
-      setSearchQuery((current) => {
-        if (current === query) return current;
-        perfMark('search:applied');
-        return query;
-      });
+      if (appliedQuery.current === query) return;
+      appliedQuery.current = query;
+      perfMark('search:applied');
+      // As a transition React builds the results in slices, so no task holds a tap long.
+      startTransition(() => setSearchQuery(query));
     }, searchDebounceMs);
   }, [_searchInput]);
 

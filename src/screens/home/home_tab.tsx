@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import SearchOutlinedIcon from '@mui/icons-material/SearchOutlined';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, startTransition, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { Banner } from '../../models/banner';
 import type { Service } from '../../models/service';
 import type { ServiceSection } from '../../models/service_section';
@@ -12,13 +12,14 @@ import { OutlinedTextField } from '../../widgets/outlined_text_field';
 import { afterPrefix, drawnMessage } from '../../widgets/isolate';
 import { CardStartButton } from '../../widgets/service_category_card';
 import { BannerCarousel } from './banner_carousel';
-import { firstViewSections, matchServices, shownSections, type HomeData } from './home_logic';
+import { firstViewSections, matchServices, prepareSearch, shownSections, type HomeData } from './home_logic';
 import { homeTexts as texts } from './home_texts';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { SearchInput } from './search_input';
-import { ServicesList } from './service_lists';
+import { observeNearness, ServicesList } from './service_lists';
+import { scrollRootOf } from '../../widgets/list_window';
 import './home_lists.css';
-import { whenDrawnAndIdle } from '../../platform/idle';
+import { whenDrawnAndIdle, whenIdle } from '../../platform/idle';
 import { usePerfMarkOnRender, useUsableMark } from '../../platform/perf_marks';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
 
@@ -32,7 +33,7 @@ export type HomeDataState =
   | { status: 'failed'; error: unknown };
 
 const greyText = '#757575';
-// The sections a phone's first view can show build their cards at once; the others when they near the view.
+// The sections a phone's first view can show are built at once; the others when they near the view.
 const eagerSections = 3;
 
 interface CardContext {
@@ -108,25 +109,65 @@ const DynamicServiceSections = memo(function DynamicServiceSections({
   if (shown.length === 0) return <Notice text={texts.noSections} />;
   return (
     <>
-      {(allBuilt ? shown : shown.slice(0, firstViewSections)).map((section, index) => (
-        <section
-          key={`${section.id}-${index}`}
-          className={index < firstViewSections ? 'home-section home-section--first-view' : 'home-section'}
-        >
-          <h2 className="home-section__title">
-            {section.title === null ? texts.untitledSection : <bdi>{section.title}</bdi>}
-          </h2>
-          {section.description ? (
-            <p className="home-section__description">
-              <bdi>{section.description}</bdi>
-            </p>
-          ) : null}
-          <ServicesList services={section.services} isHorizontal eager={index < eagerSections} {...card} />
-        </section>
-      ))}
+      {(allBuilt ? shown : shown.slice(0, firstViewSections)).map((section, index) =>
+        index < eagerSections ? (
+          <section
+            key={`${section.id}-${index}`}
+            className={index < firstViewSections ? 'home-section home-section--first-view' : 'home-section'}
+          >
+            <SectionContent section={section} {...card} />
+          </section>
+        ) : (
+          <NearSection key={`${section.id}-${index}`} section={section} {...card} />
+        ),
+      )}
     </>
   );
 });
+
+function SectionContent({ section, ...card }: { section: ServiceSection } & CardContext) {
+  return (
+    <>
+      <h2 className="home-section__title">
+        {section.title === null ? texts.untitledSection : <bdi>{section.title}</bdi>}
+      </h2>
+      {section.description ? (
+        <p className="home-section__description">
+          <bdi>{section.description}</bdi>
+        </p>
+      ) : null}
+      <ServicesList services={section.services} isHorizontal {...card} />
+    </>
+  );
+}
+
+/**
+ * A section below the first view: built while it is near the view, as its strip builds its
+ * cards, and otherwise an empty block of the height it had (a catalogue can hold hundreds).
+ */
+function NearSection({ section, ...card }: { section: ServiceSection } & CardContext) {
+  const ref = useRef<HTMLElement>(null);
+  const [near, setNear] = useState(false);
+  // Read in the observer's report, after the frame's layout: no layout is forced.
+  const [height, setHeight] = useState<number | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    return observeNearness(element, scrollRootOf(element), (now) => {
+      if (!now && element.childElementCount > 0) setHeight(element.getBoundingClientRect().height);
+      startTransition(() => setNear(now));
+    });
+  }, []);
+  return (
+    <section
+      ref={ref}
+      className={near ? 'home-section' : 'home-section home-section--far'}
+      style={near || height === null ? undefined : { height }}
+    >
+      {near ? <SectionContent section={section} {...card} /> : null}
+    </section>
+  );
+}
 
 /** `_buildSearchResults`: the matching services of all sections under a heading. */
 const SearchResults = memo(function SearchResults({
@@ -167,6 +208,16 @@ function HomeContent({
   banners: readonly Banner[];
   sections: readonly ServiceSection[] | null;
 }) {
+  // The search's texts are made in steps once the sections are drawn, so that a first search only compares.
+  useEffect(() => {
+    if (sections === null) return;
+    let cancel = () => {};
+    const step = () => {
+      if (!prepareSearch(sections)) cancel = whenIdle(step);
+    };
+    cancel = whenDrawnAndIdle(step);
+    return () => cancel();
+  }, [sections]);
   return (
     <div
       style={{

@@ -39,25 +39,47 @@ export function expectedListWidth(): number {
   return Math.max(0, Math.min(window.innerWidth, contentMaxWidth) - 2 * contentPadding);
 }
 
+/** One observer per scrolling area for everything that watches its nearness there (hundreds of sections). */
+const nearnessWatchers = new WeakMap<
+  Element | Document,
+  { observer: IntersectionObserver; watched: Map<Element, (near: boolean) => void> }
+>();
+
 /** Calls `onChange` with whether `element` is within a view's height of the scrolling area. */
-function observeNearness(element: Element, root: Element | null, onChange: (near: boolean) => void): () => void {
+export function observeNearness(element: Element, root: Element | null, onChange: (near: boolean) => void): () => void {
   if (typeof IntersectionObserver === 'undefined') {
     onChange(true);
     return () => {};
   }
-  const observer = new IntersectionObserver((entries) => onChange(entries[entries.length - 1].isIntersecting), {
-    root,
-    rootMargin: '100% 0px',
-  });
+  const key = root ?? document;
+  let watcher = nearnessWatchers.get(key);
+  if (!watcher) {
+    const watched = new Map<Element, (near: boolean) => void>();
+    const observer = new IntersectionObserver(
+      (entries) => {
+        // An element's latest report is the one that counts.
+        const latest = new Map(entries.map((entry) => [entry.target, entry.isIntersecting]));
+        latest.forEach((near, target) => watched.get(target)?.(near));
+      },
+      { root, rootMargin: '100% 0px' },
+    );
+    watcher = { observer, watched };
+    nearnessWatchers.set(key, watcher);
+  }
+  const { observer, watched } = watcher;
+  watched.set(element, onChange);
   observer.observe(element);
-  return () => observer.disconnect();
+  return () => {
+    watched.delete(element);
+    observer.unobserve(element);
+  };
 }
 
-function ServiceStripView({ services, userId, bookingScreen, eager }: ServiceListProps & { eager: boolean }) {
+function ServiceStripView({ services, userId, bookingScreen }: ServiceListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = services.length;
-  // Far from the view a strip keeps its place but holds no cards; the first ones start with theirs.
-  const [near, setNear] = useState(eager);
+  // Far from the view a strip keeps its place but holds no cards; it is built near the view.
+  const [near, setNear] = useState(true);
   // At first only the cards in view; the next ones once the page has been drawn.
   const [range, setRange] = useState(() => visibleRange(0, expectedListWidth(), stride, count, 0));
 
@@ -173,13 +195,8 @@ function ServiceGridView({ services, userId, bookingScreen }: ServiceListProps) 
 /** `_buildServicesList`: nothing for an empty list, else a strip or a grid. */
 export const ServicesList = memo(function ServicesList({
   isHorizontal = false,
-  eager = true,
   ...props
-}: ServiceListProps & {
-  isHorizontal?: boolean;
-  /** A strip that builds its cards at once rather than when it nears the view. */
-  eager?: boolean;
-}) {
+}: ServiceListProps & { isHorizontal?: boolean }) {
   if (props.services.length === 0) return null;
-  return isHorizontal ? <ServiceStripView eager={eager} {...props} /> : <ServiceGridView {...props} />;
+  return isHorizontal ? <ServiceStripView {...props} /> : <ServiceGridView {...props} />;
 });
