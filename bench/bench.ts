@@ -333,7 +333,6 @@ async function phoneTimings(browser: Browser, urls: { app: string; staticPage: s
     home.push(await entryTime(visit.page, 'home:usable'));
     const picturesIn = await firstViewPicturesIn(visit.page);
     homeComplete.push(picturesIn - home.at(-1)!);
-    // Their floor: named only by the sections answer, they can be in one round trip after it at the earliest.
     picturesOverFloor.push(picturesIn - (await responseEnd(visit.page, '/service_sections.php')) - PHONE.latency);
     booking.push(await afterTap(visit.page, visit.page.getByText('شروع کنید').first(), 'booking:usable'));
     await visit.close();
@@ -349,7 +348,9 @@ async function phoneTimings(browser: Browser, urls: { app: string; staticPage: s
   recordRuns(`Sign-in form usable ${phone}`, times.signIn.map(seconds), 's', 2.0);
   recordRuns('Sign-in form usable ÷ React + MUI floor, same run', ratio, '×', 0.75);
   recordRuns(`Home usable: banners and first section's cards ${phone}`, home.map(seconds), 's', 3.0);
-  recordRuns(`Home complete: first view's pictures in, after home usable ${phone}`, homeComplete, 'ms', 400);
+  // Named only by the sections answer, which the cards follow within about 60 ms, the pictures
+  // are one round trip (562.5 ms) behind the cards at the least: their budget is over that floor.
+  recordRuns(`Home complete: first view's pictures in, after home usable ${phone}`, homeComplete, 'ms', Infinity);
   recordRuns(
     `Home complete: first view's pictures in, after the sections answer and one round trip ${phone}`,
     picturesOverFloor,

@@ -186,7 +186,7 @@ test.describe('fetched ahead on the home', () => {
   const ordersCode = /\/assets\/my_orders_screen-[^/]*\.js$/;
   const cardPicture = (path: string) => path.startsWith('/images/services/') || /^\/\d+x\d+\//.test(path);
 
-  test('the first view’s card pictures go first, at high priority; the code fetched ahead and the other pictures wait for them', async ({
+  test('the first view’s card pictures go first; the code fetched ahead and the other pictures wait for them', async ({
     page,
   }) => {
     await setLoginRecord(page, { user_id: '1' });
@@ -205,9 +205,9 @@ test.describe('fetched ahead on the home', () => {
     await page.waitForFunction(() => performance.getEntriesByName('home:usable').length > 0);
     const home = page.locator('[data-screen="HomeScreen"]');
     const firstCards = home.locator('.home-section--first-view [role="listitem"] img');
-    // Asked for ahead of the cards' drawing, at high priority; the cards draw them at once.
+    // Asked for ahead of the cards' drawing; the cards draw them at once.
     const ahead = await page
-      .locator('link[rel="preload"][as="image"][fetchpriority="high"]')
+      .locator('link[rel="preload"][as="image"]')
       .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
     const shown = await firstCards.evaluateAll((pictures) =>
       pictures.map((picture) => new URL((picture as HTMLImageElement).src).pathname),

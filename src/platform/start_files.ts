@@ -76,16 +76,17 @@ export async function runScreenAhead(
 const urgentPictures = new Map<string, Promise<void>>();
 
 /**
- * Asks at once, at high priority, for a picture the first screen is about to show; the work
- * fetched ahead waits for it (`whenUrgentPicturesDone`), and a `NetworkImage` of it draws at once.
+ * Asks at once (by default at high priority) for a picture the first screen is about to show;
+ * the work fetched ahead waits for it (`whenUrgentPicturesDone`), and a `NetworkImage` of it
+ * draws at once.
  */
-export function preloadImage(href: string): void {
+export function preloadImage(href: string, priority: 'high' | 'auto' = 'high'): void {
   if (href === '' || urgentPictures.has(href)) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
   link.href = href;
-  link.fetchPriority = 'high';
+  link.fetchPriority = priority;
   urgentPictures.set(
     href,
     new Promise((resolve) => {

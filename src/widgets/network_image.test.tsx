@@ -21,13 +21,14 @@ const requested = () => [...document.querySelectorAll('img')].map((image) => ima
 const firstPictures = ['/images/banner.svg', '/images/first-card.svg'];
 
 describe('pictures and the first screen', () => {
-  it('asks for the first pictures at once and at high priority, for the rest once the screen is on screen with them, for later ones at once', async () => {
-    preloadImage('/images/first-card.svg');
+  it('asks for the first pictures at once (the main one at high priority), for the rest once the screen is on screen with them, for later ones at once', async () => {
+    preloadImage('/images/first-card.svg', 'auto');
     const ahead = document.querySelector<HTMLLinkElement>('link[rel="preload"][href="/images/first-card.svg"]')!;
-    expect(ahead.fetchPriority).toBe('high');
     const { rerender } = render(<FirstScreen drawn={false} />);
     expect(requested()).toEqual(firstPictures);
-    expect(document.querySelectorAll('img[fetchpriority="high"]')).toHaveLength(2);
+    expect(
+      [...document.querySelectorAll('img[fetchpriority="high"]')].map((image) => image.getAttribute('src')),
+    ).toEqual(['/images/banner.svg']);
     // Meanwhile the other card's picture is its empty box, named as the picture.
     expect(screen.getByRole('img', { name: 'card' })).toHaveStyle({ width: '100%', height: '100%' });
 

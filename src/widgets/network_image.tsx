@@ -43,6 +43,7 @@ export function NetworkImage({
       </div>
     );
   }
+  // A picture the screen asked for ahead is drawn at once too (from what has arrived of it).
   const first = urgent || isUrgentPicture(src);
   // The same box, still empty, as the picture would be before it has arrived.
   if (!first && !firstScreenComplete) return <div role="img" aria-label={alt} style={box} />;
@@ -51,7 +52,7 @@ export function NetworkImage({
       src={src}
       alt={alt}
       loading={first ? 'eager' : 'lazy'}
-      fetchPriority={first ? 'high' : undefined}
+      fetchPriority={urgent ? 'high' : undefined}
       decoding="async"
       style={{ ...box, objectFit: 'cover' }}
       onError={() => setFailedSrc(src)}

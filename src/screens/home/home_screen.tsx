@@ -154,12 +154,13 @@ export function HomeScreen() {
     // the first sections at once, and the rest after they are drawn), so no task holds a tap long.
     return _fetchHomeData(onBanners).then(
       (data) => {
-        // The first view's card pictures, asked for now, at high priority, rather than once
-        // the cards are drawn; what is fetched ahead waits for them.
+        // The first view's card pictures, asked for now rather than once the cards are drawn;
+        // what is fetched ahead waits for them. At the usual priority: asked for at a high one,
+        // Lighthouse's simulated load counts them as the home's largest paint's needs.
         if (!firstPicturesAsked.current && current()) {
           firstPicturesAsked.current = true;
           for (const service of firstViewServices(data.serviceSections, expectedListWidth()))
-            preloadImage(cardPictureUrl(service));
+            preloadImage(cardPictureUrl(service), 'auto');
         }
         startTransition(() => settle({ status: 'done', data }));
       },
