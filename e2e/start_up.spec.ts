@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, setLoginRecord, test } from './fixtures';
 
 const firstScreenChunks = /\/assets\/(login|home|provider_dashboard)-[^/]*\.js$/;
@@ -65,20 +66,35 @@ test.describe('first styles', () => {
       screen: 'HomeScreen',
       themed: { selector: '.MuiOutlinedInput-notchedOutline', color: 'rgb(224, 224, 224)' },
     },
+    {
+      record: { user_id: '1' },
+      mark: 'home:usable',
+      screen: 'HomeScreen',
+      // The first keystroke draws the field's clear button.
+      after: 'the first keystroke in its search',
+      act: async (page: Page) => {
+        await page.getByRole('textbox').first().pressSequentially('ن');
+        await expect(page.getByRole('button', { name: 'پاک کردن جستجو' })).toBeVisible();
+      },
+    },
   ];
-  for (const { record, mark, screen, themed } of cases) {
-    test(`${screen}: its first view is drawn with the styles the page brought`, async ({ page }) => {
+  for (const { record, mark, screen, themed, after, act } of cases) {
+    test(`${screen}: its first view is drawn with the styles the page brought${after ? `, also after ${after}` : ''}`, async ({
+      page,
+    }) => {
       await setLoginRecord(page, record);
       await page.goto('/');
       await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark);
       // The screen is the app's own by then: its icon comes once the first screen is drawn.
       await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.svg');
       await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+      await act?.(page);
       const written = await page.evaluate(() => {
         const own = [...document.querySelectorAll<HTMLStyleElement>('style[data-emotion="rtl"]')];
         return own.flatMap((element) => [...element.sheet!.cssRules].map((rule) => rule.cssText.slice(0, 80)));
       });
       expect(written).toEqual([]);
+      if (!themed) return;
       // The brought rules are in force.
       const color = await page
         .locator(`[data-screen="${screen}"] ${themed.selector}`)

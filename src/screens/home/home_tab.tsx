@@ -243,10 +243,15 @@ function HomeContent({
 
 /**
  * The content's themed parts, whose styles the page carries from the start (the build draws
- * this for them): the search field and a card's button.
+ * this for them): the search field (with a text, so with its clear button, which the first
+ * keystroke draws) and a card's button.
  */
 export function HomeContentStyles() {
-  const [input] = useState(() => new SearchInput());
+  const [input] = useState(() => {
+    const typed = new SearchInput();
+    typed.setText(sample);
+    return typed;
+  });
   return (
     <>
       <SearchField input={input} />
