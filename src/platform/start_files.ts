@@ -1,5 +1,5 @@
-// The files that index.html lists for start-up (written by scripts/first_screen_files_plugin.ts):
-// those of each possible first screen, and of screens worth fetching ahead. The dev server
+// The files that index.html lists for start-up (the start-up plan, scripts/start_plan.ts): those
+// of each possible first screen, and of screens worth fetching ahead. The dev server
 // lists none, and then nothing here does anything.
 
 interface StartFiles {

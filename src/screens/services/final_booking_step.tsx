@@ -1,4 +1,6 @@
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
+// The same clock as AccessTime, which rides in the provider's first-screen file (the provider's
+// list uses it): a customer would otherwise fetch the provider's code ahead with this screen.
+import AccessTimeIcon from '@mui/icons-material/AccessTimeOutlined';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
