@@ -72,7 +72,7 @@ const manifestAfterFirstScreen: Plugin = {
 };
 
 // The sign-in screen drawn into the page, for a first visit to use before the app's code is in.
-const preDrawn = preDrawnLogin({ module: '/src/main/pre_drawn_login_markup.tsx', render: 'renderPreDrawnLogin' });
+const preDrawn = preDrawnLogin({ module: startPlan.preDrawn.render, render: 'renderPreDrawnLogin' });
 
 export default defineConfig({
   plugins: [

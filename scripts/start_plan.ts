@@ -38,8 +38,8 @@ export const startPlan = {
   later: { booking: 'src/screens/services/service_booking_screen.tsx' },
   /** The fonts every first screen draws with, preloaded by the page. */
   fonts: [/^assets\/Vazirmatn-NL.*\.woff2$/],
-  /** The screen drawn into the page at build time, and the module that renders it there. */
-  preDrawn: { screen: 'login', render: 'src/main/pre_drawn_login_markup.tsx' },
+  /** The module that draws the sign-in screen and the first views' styles into the page at build time. */
+  preDrawn: { render: 'src/main/pre_drawn_login_markup.tsx' },
   standIns: [
     // MUI's locale modules build their number formatter as they load; this one builds it on first use.
     {

@@ -1,12 +1,16 @@
-// Run by the build, in Node: the sign-in screen's first frame as the app itself draws it, for
-// index.html to show before the app's code has arrived (src/platform/pre_drawn_login.ts), and
-// the styles that the first screens' first views use, which the page carries for the app.
+// Run by the build, in Node (an SSR build of this module with the app's own Vite config): the
+// sign-in screen's first frame as the app itself draws it, for index.html to show before the
+// app's code has arrived (src/platform/pre_drawn_login.ts), and the style tags, as Emotion writes
+// them for its cache to take over, of what the first screens' first views use.
+import createEmotionServer from '@emotion/server/create-instance';
+import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { prerenderToNodeStream } from 'react-dom/static';
-import type { WrittenStyle } from '../platform/pre_drawn_login';
-import { HomeContentStyles } from '../screens/home/home_tab';
+import { HomeTab } from '../screens/home/home_tab';
+import { SearchInput } from '../screens/home/search_input';
+import { CardStartButton } from '../widgets/service_category_card';
 import { MyApp } from './my_app';
 import { rtlCache } from './rtl_cache';
 import { appTheme } from './theme';
@@ -22,37 +26,57 @@ async function render(node: ReactNode): Promise<string> {
   return html;
 }
 
+const nothing = () => null;
+
 /**
- * The app's root with the sign-in screen, and every rule set the style cache writes while it,
- * the home and the provider's dashboard as they first draw (their data on the way) and the
- * home content's themed parts are rendered. The cache itself is read rather than the markup's
- * inline styles: what a part drawn and then replaced (a fallback) wrote is not in the markup,
- * though the cache counts it as written.
+ * Every rule set the cache wrote, in Emotion's chunks: each global one alone, then the others
+ * under the cache's key. Not only those whose names the markup holds (`extractCriticalToChunks`):
+ * a style that MUI merges into another, or that a fallback wrote, is one the client's cache
+ * would otherwise write again as it renders.
  */
-export async function renderPreDrawnLogin(): Promise<{ login: string; styles: WrittenStyle[] }> {
-  const styles: WrittenStyle[] = [];
-  const insert = rtlCache.insert.bind(rtlCache);
-  // Global styles are the ones the cache is not asked to remember.
-  rtlCache.insert = (selector, serialized, sheet, shouldCache) => {
-    const css = insert(selector, serialized, sheet, shouldCache);
-    if (typeof css === 'string') styles.push({ key: rtlCache.key, name: serialized.name, css, global: !shouldCache });
-    return css;
-  };
-  try {
-    const login = await render(<MyApp firstScreen="login" useBrowserHistory={false} />);
-    await render(
-      <>
-        <MyApp firstScreen="home" useBrowserHistory={false} />
-        <MyApp firstScreen="provider_dashboard" useBrowserHistory={false} />
-        <CacheProvider value={rtlCache}>
-          <ThemeProvider theme={appTheme}>
-            <HomeContentStyles />
-          </ThemeProvider>
-        </CacheProvider>
-      </>,
-    );
-    return { login, styles };
-  } finally {
-    rtlCache.insert = insert;
+function writtenChunks(cache: EmotionCache) {
+  const globals: { key: string; ids: string[]; css: string }[] = [];
+  const rules = { key: cache.key, ids: [] as string[], css: '' };
+  for (const [id, css] of Object.entries(cache.inserted)) {
+    if (typeof css !== 'string') continue;
+    if (cache.registered[`${cache.key}-${id}`] === undefined) {
+      globals.push({ key: `${cache.key}-global`, ids: [id], css });
+    } else {
+      rules.ids.push(id);
+      rules.css += css;
+    }
   }
+  return { html: '', styles: [...globals, rules] };
+}
+
+/**
+ * The app's root with the sign-in screen, and the style tags of it, of the home and the
+ * provider's dashboard as they first draw (their data on the way), and of the home content's
+ * themed parts (the search field, which the loading home builds unseen once the banners are in,
+ * and a card's button).
+ */
+export async function renderPreDrawnLogin(): Promise<{ login: string; head: string }> {
+  const { constructStyleTagsFromChunks } = createEmotionServer(rtlCache);
+  const login = await render(<MyApp firstScreen="login" useBrowserHistory={false} />);
+  await render(
+    <>
+      <MyApp firstScreen="home" useBrowserHistory={false} />
+      <MyApp firstScreen="provider_dashboard" useBrowserHistory={false} />
+      <CacheProvider value={rtlCache}>
+        <ThemeProvider theme={appTheme}>
+          <HomeTab
+            homeData={{ status: 'loading', banners: [] }}
+            searchQuery=""
+            searchInput={new SearchInput()}
+            onRefresh={async () => undefined}
+            onOpenLink={nothing}
+            userId={null}
+            bookingScreen={nothing}
+          />
+          <CardStartButton />
+        </ThemeProvider>
+      </CacheProvider>
+    </>,
+  );
+  return { login, head: constructStyleTagsFromChunks(writtenChunks(rtlCache)) };
 }

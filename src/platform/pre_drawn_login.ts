@@ -8,13 +8,6 @@
 /** The drawn form's holder, as the build writes it into index.html (its styles stay in the head for the app). */
 export const FORM_ID = 'pre-login';
 
-/** A rule set as the app's style cache wrote it while the build drew the first screens: a global one stands alone, the others go under one key. */
-export interface WrittenStyle {
-  key: string;
-  name: string;
-  css: string;
-  global: boolean;
-}
 const FOCUSED = 'Mui-focused';
 const DISABLED = 'Mui-disabled';
 
