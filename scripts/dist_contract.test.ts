@@ -7,18 +7,18 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { EAGER_COMPILE_HINT, type StartReport } from './start_plugins';
+import type { StartReport } from './start_plugins';
 import { START_REPORT, startPlan, type FirstScreenName } from './start_plan';
 
 const dist = resolve(process.env.DIST_DIR ?? 'dist');
 
 // Today's build with a small margin (brotli, as the server sends them); measured 2027-01-03.
 const budgets: Record<FirstScreenName, { files: number; scriptKB: number }> = {
-  login: { files: 5, scriptKB: 127 },
-  home: { files: 5, scriptKB: 136 },
-  provider_dashboard: { files: 5, scriptKB: 129 },
+  login: { files: 6, scriptKB: 126 },
+  home: { files: 6, scriptKB: 135 },
+  provider_dashboard: { files: 6, scriptKB: 128 },
 };
-const pageBudgets = { ownCssKB: 1.3, drawnStylesKB: 3.1, fontKB: 25 };
+const pageBudgets = { ownCssKB: 1.2, drawnStylesKB: 3.1, fontKB: 25 };
 
 function read(file: string): string {
   const path = resolve(dist, file);
@@ -120,20 +120,5 @@ describe('the build steps', () => {
         .flatMap((id) => /^(.*node_modules\/scheduler)\//.exec(id)?.[1] ?? []),
     );
     expect([...copies]).toEqual(['node_modules/scheduler']);
-  });
-
-  it('marks every file of the first path for eager compiling, and no other', () => {
-    const firstPath = new Set([
-      ...entry,
-      ...preloaded,
-      ...Object.values(listed.screens)
-        .flat()
-        .map((h) => h.slice(1)),
-    ]);
-    const onDemand = Object.keys(startPlan.onDemand);
-    for (const chunk of report.chunks) {
-      const marked = read(chunk.file).startsWith(EAGER_COMPILE_HINT);
-      expect([chunk.file, marked]).toEqual([chunk.file, firstPath.has(chunk.file) || onDemand.includes(chunk.name)]);
-    }
   });
 });

@@ -12,7 +12,6 @@ import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
-import { foldRuntimeChunk, runtimeChunkOf } from './fold_runtime_chunk.ts';
 import { START_REPORT, type StandIn, type StartPlan } from './start_plan.ts';
 
 const fail = (why: string): never => {
@@ -90,9 +89,6 @@ const minus = (files: Iterable<string>, ...without: Set<string>[]) =>
 const jsonInHtml = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The comment that asks V8 to compile every function of a file as it is loaded; first in the file. */
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
 /** What the build did for the plan, as scripts/dist_contract.test.ts reads it. */
 export interface StartReport {
   chunks: { file: string; name: string; isEntry: boolean; imports: string[]; modules: string[] }[];
@@ -147,10 +143,12 @@ function standInsPlugin(standIns: readonly StandIn[], replaced: Map<string, Set<
   };
 }
 
+/** Build steps that the bench's A/B (bench/ab.ts) can leave out, to measure what each buys. */
+export type StartStep = 'stand-ins';
+
 function startFilesPlugin(plan: StartPlan, replaced: Map<string, Set<string>>): Plugin {
   // Filled once the module graph is complete, read while the chunks are made.
   let chunkOf = new Map<string, string>();
-  let firstPath = new Set<string>();
   let root = process.cwd();
   let outDir = 'dist';
   return {
@@ -182,19 +180,6 @@ function startFilesPlugin(plan: StartPlan, replaced: Map<string, Set<string>>): 
       if (!entry) return;
       const graph = { ids, staticImports: (id: string) => this.getModuleInfo(id)?.importedIds ?? [] };
       chunkOf = firstPathChunks(graph, entry, plan);
-      firstPath = new Set(chunkOf.values());
-    },
-    generateBundle: {
-      // After minifying, which would drop the comment.
-      order: 'post',
-      handler(_, bundle) {
-        // The bundler's helpers, which no group can take in, into the shell's first chunk.
-        const host = chunksOf(bundle).find((chunk) => chunk.name === Object.keys(plan.shell)[0]);
-        if (host) foldRuntimeChunk(bundle, host.fileName);
-        for (const chunk of chunksOf(bundle)) {
-          if (chunk.isEntry || firstPath.has(chunk.name)) chunk.code = EAGER_COMPILE_HINT + chunk.code;
-        }
-      },
     },
     writeBundle(_, bundle) {
       const report: StartReport = {
@@ -220,9 +205,7 @@ function startFilesPlugin(plan: StartPlan, replaced: Map<string, Set<string>>): 
         const fileOf = (path: string) =>
           chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${path}`))) ?? fail(`no chunk for ${path}`);
         const entry = chunks.find((c) => c.isEntry) ?? fail('no entry chunk');
-        // The bundler's helpers will ride in the shell's first chunk (see generateBundle).
-        const runtime = runtimeChunkOf(bundle);
-        const booted = closure(bundle, entry, new Set(runtime ? [runtime.fileName] : []));
+        const booted = closure(bundle, entry);
         const shell = new Set<string>();
         for (const path of Object.values(plan.shell)) closure(bundle, fileOf(path), shell);
         const app = new Set(minus(shell, booted));
@@ -271,8 +254,12 @@ function startFilesPlugin(plan: StartPlan, replaced: Map<string, Set<string>>): 
   };
 }
 
-/** The plugins that carry out `plan`. */
-export function startPlugins(plan: StartPlan): Plugin[] {
+/** The plugins that carry out `plan`; `without` names steps to leave out (START_WITHOUT=stand-ins). */
+export function startPlugins(plan: StartPlan, without = process.env.START_WITHOUT ?? ''): Plugin[] {
   const replaced = new Map<string, Set<string>>();
-  return [standInsPlugin(plan.standIns, replaced), startFilesPlugin(plan, replaced)];
+  const steps = new Set(without.split(',').filter(Boolean) as StartStep[]);
+  return [
+    ...(steps.has('stand-ins') ? [] : [standInsPlugin(plan.standIns, replaced)]),
+    startFilesPlugin(plan, replaced),
+  ];
 }

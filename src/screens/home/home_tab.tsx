@@ -10,7 +10,6 @@ import { brandColor, errorColor } from '../../widgets/colors';
 import { RetryButton } from '../../widgets/retry_button';
 import { OutlinedTextField } from '../../widgets/outlined_text_field';
 import { afterPrefix, drawnMessage } from '../../widgets/isolate';
-import { CardStartButton } from '../../widgets/service_category_card';
 import { BannerCarousel } from './banner_carousel';
 import { firstViewSections, matchServices, prepareSearch, shownSections, type HomeData } from './home_logic';
 import { homeTexts as texts } from './home_texts';
@@ -241,51 +240,6 @@ function HomeContent({
   );
 }
 
-/**
- * The content's themed parts, whose styles the page carries from the start (the build draws
- * this for them): the search field (with a text, so with its clear button, which the first
- * keystroke draws) and a card's button.
- */
-export function HomeContentStyles() {
-  const [input] = useState(() => {
-    const typed = new SearchInput();
-    typed.setText(sample);
-    return typed;
-  });
-  return (
-    <>
-      <SearchField input={input} />
-      <CardStartButton />
-    </>
-  );
-}
-
-// A Persian letter and digit: the content's first view sets no Latin text, whose face would load.
-const sample = 'ا۱';
-
-/**
- * A line in each type that the content's first view sets, laid out unseen while the data loads:
- * the browser makes a font's instance for each size and weight the first time it lays text out
- * in it (on Linux a round trip to the browser process for each), which the frame that first
- * shows the sections would otherwise wait for.
- */
-function TypeSamples() {
-  return (
-    <div aria-hidden className="home-type-samples">
-      <span className="home-section__title">{sample}</span>
-      <span className="home-section__description">{sample}</span>
-      <span className="service-card">
-        <span className="service-card__name">{sample}</span>
-        <span className="service-card__price">{sample}</span>
-        <span className="service-card__start">{sample}</span>
-      </span>
-      {/* The search field's text and the label's copy in its outline. */}
-      <span className="home-type-samples__field">{sample}</span>
-      <span className="home-type-samples__field-legend">{sample}</span>
-    </div>
-  );
-}
-
 /** The home tab view, by the state of the home data load. */
 export function HomeTab({ homeData, onRefresh, ...content }: HomeTabProps) {
   // The indicator outlives the content, which the progress view replaces during the reload.
@@ -317,7 +271,6 @@ function HomeTabBody({
         <Centered>
           <ProgressIndicator label={texts.loading} />
         </Centered>
-        <TypeSamples />
         {homeData.banners ? (
           <HomeScroll key="content" bindList={bindList} hidden>
             <HomeContent banners={homeData.banners} sections={null} {...content} />
