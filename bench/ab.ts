@@ -15,10 +15,6 @@ interface Mechanism {
 }
 
 const MECHANISMS: Record<string, Mechanism> = {
-  'frame-rate': {
-    what: "React's renders in 12 ms slices rather than 5",
-    source: { file: 'src/main.tsx', from: 'unstable_forceFrameRate(RENDER_SLICES_PER_SECOND);', to: '' },
-  },
   'pre-drawn': {
     what: 'the sign-in form drawn into the page',
     source: { file: 'src/boot.ts', from: "showPreDrawnLogin('login:usable');", to: '' },

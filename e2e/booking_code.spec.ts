@@ -5,7 +5,7 @@ import { demo, expect, setLoginRecord, test } from './fixtures';
 
 const home = (page: Page) => page.locator('[data-screen="HomeScreen"]');
 const booking = (page: Page) => page.locator('[data-screen="ServiceBookingScreen"]');
-const isBookingCode = (path: string) => /\/(service_booking_screen|booking-shared)-[\w-]+\.js$/.test(path);
+const isBookingCode = (path: string) => /\/service_booking_screen-[\w-]+\.js$/.test(path);
 
 async function openHome(page: Page) {
   await setLoginRecord(page, { user_id: demo.customerId });
@@ -29,7 +29,7 @@ test.describe('the booking screen’s code fetched ahead', () => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
     await openHome(page);
-    await expect.poll(() => scripts.filter(isBookingCode).length).toBe(2);
+    await expect.poll(() => scripts.filter(isBookingCode).length).toBe(1);
     // Arrived, then run in a task of its own once the main thread is free.
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))));
@@ -43,7 +43,7 @@ test.describe('the booking screen’s code fetched ahead', () => {
     });
     expect(drawnAtOnce).toBe(true);
     await expect(booking(page).getByText('گام ۱ از ۴')).toBeVisible();
-    expect(scripts.filter(isBookingCode)).toHaveLength(2);
+    expect(scripts.filter(isBookingCode)).toHaveLength(1);
   });
 
   test('failed on the home: the home goes on as it was, and a tap still opens the booking', async ({ page }) => {

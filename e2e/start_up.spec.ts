@@ -77,6 +77,13 @@ test.describe('first styles', () => {
         await expect(page.getByRole('button', { name: 'پاک کردن جستجو' })).toBeVisible();
       },
     },
+    // The light border of the dashboard's first card.
+    {
+      record: { user_id: '', provider_id: '1' },
+      mark: 'provider_dashboard:usable',
+      screen: 'ProviderDashboardScreen',
+      themed: { selector: '.MuiCard-root', color: 'rgb(248, 249, 250)' },
+    },
   ];
   for (const { record, mark, screen, themed, after, act } of cases) {
     test(`${screen}: its first view is drawn with the styles the page brought${after ? `, also after ${after}` : ''}`, async ({
