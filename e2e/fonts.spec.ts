@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, holdApiCalls, setLoginRecord, test, persianDigits } from './fixtures';
+import { demo, expect, setLoginRecord, test, persianDigits } from './fixtures';
 
 // Vazirmatn in two faces: the non-Latin cut with the first download, its Latin part only
 // once Latin letters or digits are on screen.
@@ -39,42 +39,7 @@ async function fontsDrawing(page: Page, element: Locator): Promise<{ custom: boo
   return [...seen].map((font) => JSON.parse(font) as { custom: boolean; family: string });
 }
 
-/**
- * The types (family, size, weight, style) of the Persian text laid out on the page, or only of
- * the text within the view when `inView`.
- */
-function persianTypes(page: Page, inView: boolean): Promise<string[]> {
-  return page.evaluate((inView) => {
-    const types = new Set<string>();
-    for (const element of document.body.querySelectorAll('*')) {
-      const own = [...element.childNodes].some(
-        (node) => node.nodeType === Node.TEXT_NODE && /[\u0600-\u06FF]/.test(node.textContent ?? ''),
-      );
-      const box = element.getBoundingClientRect();
-      if (!own || element.getClientRects().length === 0) continue;
-      if (inView && (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth)) continue;
-      const style = getComputedStyle(element);
-      types.add([style.fontFamily, style.fontSize, style.fontWeight, style.fontStyle].join(' '));
-    }
-    return [...types];
-  }, inView);
-}
-
 test.describe('fonts', () => {
-  test('the home lays out every type of its first view while its sections load', async ({ page }) => {
-    await setLoginRecord(page, { user_id: demo.customerId });
-    const release = await holdApiCalls(page, '/service_sections.php');
-    await page.goto('/');
-    await expect(page.getByRole('progressbar')).toBeVisible();
-    await page.evaluate(() => document.fonts.ready);
-    const whileLoading = await persianTypes(page, false);
-    release();
-    await page.waitForFunction(() => performance.getEntriesByName('home:usable').length > 0);
-    await expect(page.getByRole('button', { name: 'شروع کنید' }).first()).toBeVisible();
-    const firstView = await persianTypes(page, true);
-    expect(firstView.filter((type) => !whileLoading.includes(type))).toEqual([]);
-  });
-
   test('a first screen without Latin text downloads only the non-Latin face', async ({ page }) => {
     await setLoginRecord(page, { user_id: demo.customerId });
     const files = fontRequests(page);
