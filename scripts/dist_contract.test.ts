@@ -70,7 +70,8 @@ describe('each first start downloads its files at once, within budget', () => {
 });
 
 it('the booking screen, fetched ahead on the home, brings no other first screen’s code', () => {
-  const others = Object.entries(listed.screens).flatMap(([screen, files]) => (screen === 'home' ? [] : files));
+  const { from } = startPlan.later.booking;
+  const others = Object.entries(listed.screens).flatMap(([screen, files]) => (screen === from ? [] : files));
   expect(listed.later.booking.filter((file) => others.includes(file))).toEqual([]);
 });
 

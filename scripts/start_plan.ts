@@ -34,8 +34,11 @@ export const startPlan = {
    * come with the first list call, so a customer's home gets them with its own code.
    */
   onDemand: { home: 'src/api/answer_decoding.ts' },
-  /** Screens whose files the app fetches ahead of their first use (`prefetchScreen`). */
-  later: { booking: 'src/screens/services/service_booking_screen.tsx' },
+  /**
+   * Screens whose files the app fetches ahead of their first use (`prefetchScreen`), and the first
+   * screen each is opened from: what it shares with another first screen goes to the shared file.
+   */
+  later: { booking: { screen: 'src/screens/services/service_booking_screen.tsx', from: 'home' } },
   /** The fonts every first screen draws with, preloaded by the page. */
   fonts: [/^assets\/Vazirmatn-NL.*\.woff2$/],
   /** The module that draws the sign-in screen and the first views' styles into the page at build time. */

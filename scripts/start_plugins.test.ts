@@ -18,6 +18,7 @@ describe('the chunk of each module of the first path', () => {
       provider: 'src/screens/provider.tsx',
     },
     onDemand: { home: 'src/decoding.ts' },
+    later: { booking: { screen: 'src/screens/booking.tsx', from: 'home' } },
   };
   const graph = graphOf({
     'index.html': ['src/boot.ts'],
@@ -26,9 +27,9 @@ describe('the chunk of each module of the first path', () => {
     'node_modules/react-dom/client.js': ['node_modules/react/index.js', 'node_modules/scheduler/index.js'],
     'src/my_app.tsx': ['node_modules/@mui/styles.js', 'src/platform.ts', 'src/theme.ts'],
     'src/screens/home.tsx': ['src/api.ts', 'src/field.tsx', 'src/pull.tsx', 'src/cards.tsx', 'src/platform.ts'],
-    'src/screens/login.tsx': ['src/api.ts', 'src/field.tsx', 'node_modules/react/index.js'],
+    'src/screens/login.tsx': ['src/api.ts', 'src/field.tsx', 'node_modules/react/index.js', 'src/focus.ts'],
     'src/screens/provider.tsx': ['src/api.ts', 'src/pull.tsx'],
-    'src/screens/booking.tsx': ['src/api.ts', 'src/chart.tsx', 'src/model.ts'],
+    'src/screens/booking.tsx': ['src/api.ts', 'src/chart.tsx', 'src/model.ts', 'src/focus.ts', 'src/cards.tsx'],
     'src/decoding.ts': ['src/model.ts', 'src/cards.tsx', 'src/json.ts'],
   });
   const chunks = firstPathChunks(graph, '/project/index.html', plan);
@@ -40,6 +41,8 @@ describe('the chunk of each module of the first path', () => {
     ["a part's library module", 'node_modules/@mui/styles.js', 'app'],
     ['a shell module that a screen uses as well', 'src/platform.ts', 'main'],
     ['a module of one first screen', 'src/cards.tsx', 'home'],
+    ['one that a later screen shares with the first screen it is opened from, there too', 'src/cards.tsx', 'home'],
+    ['one that a later screen shares with another first screen, with the shell', 'src/focus.ts', 'app'],
     ['a module every first screen uses, with the shell', 'src/api.ts', 'app'],
     ['code that only two first screens share, with the shell too', 'src/pull.tsx', 'app'],
     ['code loaded on demand, in the file named for it', 'src/decoding.ts', 'home'],

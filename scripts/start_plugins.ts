@@ -42,13 +42,16 @@ interface ChunkPlan {
   shared: string;
   firstScreens: Record<string, string>;
   onDemand: Record<string, string>;
+  later: Record<string, { screen: string; from: string }>;
 }
 
 /**
  * The chunk of each module of the first path. The boot script's modules (`entry`'s) stay in its
  * file. Each module goes to the first of the shell's parts, then the first screens, then the
  * on-demand code, whose static imports reach it; a module that more than one first screen
- * reaches goes to the shell's shared file instead. Modules of later screens are not listed.
+ * reaches goes to the shell's shared file instead, and so does one that a later screen shares
+ * with a first screen other than the one it is opened from. Modules only later screens reach
+ * are not listed.
  */
 export function firstPathChunks(graph: ModuleGraph, entry: string, plan: ChunkPlan): Map<string, string> {
   const find = (path: string) => graph.ids.find((id) => id.endsWith(`/${path}`)) ?? fail(`no module ${path}`);
@@ -64,6 +67,12 @@ export function firstPathChunks(graph: ModuleGraph, entry: string, plan: ChunkPl
   };
   for (const [chunk, path] of Object.entries(plan.shell)) place(chunk, path);
   for (const [chunk, path] of Object.entries(plan.firstScreens)) place(chunk, path, true);
+  for (const { screen, from } of Object.values(plan.later)) {
+    for (const id of staticClosure(graph, find(screen))) {
+      const placed = chunks.get(id);
+      if (placed !== undefined && placed !== from && placed in plan.firstScreens) chunks.set(id, plan.shared);
+    }
+  }
   for (const [chunk, path] of Object.entries(plan.onDemand)) place(chunk, path);
   return chunks;
 }
@@ -217,6 +226,8 @@ function startFilesPlugin(plan: StartPlan, replaced: Map<string, Set<string>>): 
             ]),
           );
 
+        const laterScreens = Object.fromEntries(Object.entries(plan.later).map(([name, { screen }]) => [name, screen]));
+
         // All of the app's CSS goes into the page itself.
         for (const asset of Object.values(bundle)) {
           if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue;
@@ -244,7 +255,7 @@ function startFilesPlugin(plan: StartPlan, replaced: Map<string, Set<string>>): 
           {
             tag: 'script',
             attrs: { type: 'application/json', id: 'start-files' },
-            children: jsonInHtml({ screens: filesOf(plan.firstScreens), later: filesOf(plan.later) }),
+            children: jsonInHtml({ screens: filesOf(plan.firstScreens), later: filesOf(laterScreens) }),
             injectTo: 'head',
           },
         ];
