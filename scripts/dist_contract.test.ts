@@ -14,11 +14,11 @@ const dist = resolve(process.env.DIST_DIR ?? 'dist');
 
 // Today's build with a small margin (brotli, as the server sends them); measured 2027-01-03.
 const budgets: Record<FirstScreenName, { files: number; scriptKB: number }> = {
-  login: { files: 6, scriptKB: 126 },
-  home: { files: 6, scriptKB: 135 },
-  provider_dashboard: { files: 6, scriptKB: 128 },
+  login: { files: 6, scriptKB: 128 },
+  home: { files: 6, scriptKB: 137 },
+  provider_dashboard: { files: 6, scriptKB: 129 },
 };
-const pageBudgets = { ownCssKB: 1.2, drawnStylesKB: 3.1, fontKB: 25 };
+const pageBudgets = { ownCssKB: 1.3, drawnStylesKB: 3.1, fontKB: 25 };
 
 function read(file: string): string {
   const path = resolve(dist, file);

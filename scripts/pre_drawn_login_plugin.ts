@@ -36,6 +36,8 @@ async function renderWithApp(config: ResolvedConfig, module: string, render: str
       emptyOutDir: true,
       copyPublicDir: false,
       minify: false,
+      // A renderer run once at build time: no one reads its maps.
+      sourcemap: false,
       // A name of its own for each content: a process that builds twice loads each once.
       rolldownOptions: { output: { entryFileNames: 'render-[hash].mjs' } },
     },
