@@ -42,7 +42,8 @@ test.describe('source maps', () => {
 
   test('stay beside the build: none in it, none served, none named', async ({ request }) => {
     expect(readdirSync(built, { recursive: true }).filter((file) => String(file).endsWith('.map'))).toEqual([]);
-    for (const script of scripts) {
+    // The bundler's own helpers hold none of our sources and come without a map.
+    for (const script of scripts.filter((file) => !file.startsWith('rolldown-runtime-'))) {
       expect(existsSync(join(maps, 'assets', `${script}.map`)), `${script}'s map`).toBe(true);
       expect(readFileSync(join(built, 'assets', script), 'utf8')).not.toMatch(/[#@] sourceMappingURL=/);
     }
