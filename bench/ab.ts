@@ -24,6 +24,11 @@ const MECHANISMS: Record<string, Mechanism> = {
     source: { file: 'src/boot.ts', from: 'startEarlyHomeLoad();', to: '' },
   },
   'stand-ins': { what: 'the stand-ins for library modules', env: { START_WITHOUT: 'stand-ins' } },
+  chunks: { what: "the plan's files (one per shell part and first screen)", env: { START_WITHOUT: 'chunks' } },
+  'shell-preload': {
+    what: "the shell's files requested with the page (modulepreload)",
+    env: { START_WITHOUT: 'shell-preload' },
+  },
 };
 
 const RUNS = Math.max(10, Number(process.env.BENCH_RUNS ?? 10));

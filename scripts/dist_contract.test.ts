@@ -35,7 +35,6 @@ const all = (pattern: RegExp) => [...page.matchAll(pattern)].map((match) => matc
 const entry = all(/<script type="module" crossorigin src="\/([^"]+)"/g);
 const preloaded = all(/<link rel="modulepreload" crossorigin="" href="\/([^"]+)"/g);
 const listed = JSON.parse(all(/<script type="application\/json" id="start-files">([^<]*)</g)[0] ?? '{}') as {
-  screens: Record<string, string[]>;
   later: Record<string, string[]>;
 };
 const chunkByFile = new Map(report.chunks.map((chunk) => [chunk.file, chunk]));
@@ -57,11 +56,12 @@ function needed(roots: string[]): Set<string> {
   return files;
 }
 
-describe('each first start downloads its files at once, within budget', () => {
+describe('each first start downloads the page’s files and then its screen’s one, within budget', () => {
   it.each(Object.keys(budgets) as FirstScreenName[])('%s', (screen) => {
-    const asked = [...entry, ...preloaded, ...(listed.screens[screen] ?? []).map((href) => href.slice(1))];
+    // The page asks for the shell; start-up then imports the screen's file, which must bring
+    // nothing the page has not asked for already: one request after the page's own.
+    const asked = [...entry, ...preloaded, chunkWith(startPlan.firstScreens[screen])];
     const roots = [...entry, ...[...Object.values(startPlan.shell), startPlan.firstScreens[screen]].map(chunkWith)];
-    // What the page asks for up front is all that the path's code imports: no second wave.
     expect(new Set(asked)).toEqual(needed(roots));
     expect(asked.length).toBeLessThanOrEqual(budgets[screen].files);
     const scriptKB = asked.reduce((sum, file) => sum + kilobytes(readFileSync(resolve(dist, file))), 0);
@@ -71,7 +71,9 @@ describe('each first start downloads its files at once, within budget', () => {
 
 it('the booking screen, fetched ahead on the home, brings no other first screen’s code', () => {
   const { from } = startPlan.later.booking;
-  const others = Object.entries(listed.screens).flatMap(([screen, files]) => (screen === from ? [] : files));
+  const others = Object.entries(startPlan.firstScreens).flatMap(([screen, path]) =>
+    screen === from ? [] : [`/${chunkWith(path)}`],
+  );
   expect(listed.later.booking.filter((file) => others.includes(file))).toEqual([]);
 });
 

@@ -5,8 +5,8 @@
 //   first of them (in the plan's order) whose static imports reach it, and code more than one
 //   first screen uses to the shell's shared file; the bundler's own splitting for the rest;
 // - the page: the shell's files as `modulepreload` links, requested with the page's first
-//   bytes, and each first screen's and later screen's files in a JSON block that the boot
-//   script reads (src/platform/start_files.ts); all of the CSS as a `<style>`; the fonts preloaded;
+//   bytes, and the files of screens fetched ahead in a JSON block (src/platform/start_files.ts);
+//   all of the CSS as a `<style>`; the fonts preloaded;
 // - a report of what was done (START_REPORT) for scripts/dist_contract.test.ts.
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
@@ -153,9 +153,9 @@ function standInsPlugin(standIns: readonly StandIn[], replaced: Map<string, Set<
 }
 
 /** Build steps that the bench's A/B (bench/ab.ts) can leave out, to measure what each buys. */
-export type StartStep = 'stand-ins';
+export type StartStep = 'stand-ins' | 'chunks' | 'shell-preload';
 
-function startFilesPlugin(plan: StartPlan, replaced: Map<string, Set<string>>): Plugin {
+function startFilesPlugin(plan: StartPlan, replaced: Map<string, Set<string>>, without: Set<StartStep>): Plugin {
   // Filled once the module graph is complete, read while the chunks are made.
   let chunkOf = new Map<string, string>();
   let root = process.cwd();
@@ -171,16 +171,18 @@ function startFilesPlugin(plan: StartPlan, replaced: Map<string, Set<string>>): 
       build: {
         // A few hundred bytes of rules in all: written into the page instead of a file per chunk.
         cssCodeSplit: false,
-        rolldownOptions: {
-          output: {
-            codeSplitting: {
-              // The chunks are closed under static imports already, but for the boot script's
-              // modules, which must stay in its own small file.
-              includeDependenciesRecursively: false,
-              groups: [{ debugName: 'start plan', name: (id: string) => chunkOf.get(id) ?? null }],
+        rolldownOptions: without.has('chunks')
+          ? {}
+          : {
+              output: {
+                codeSplitting: {
+                  // The chunks are closed under static imports already, but for the boot script's
+                  // modules, which must stay in its own small file.
+                  includeDependenciesRecursively: false,
+                  groups: [{ debugName: 'start plan', name: (id: string) => chunkOf.get(id) ?? null }],
+                },
+              },
             },
-          },
-        },
       },
     }),
     buildEnd() {
@@ -247,15 +249,17 @@ function startFilesPlugin(plan: StartPlan, replaced: Map<string, Set<string>>): 
           // At the usual priority, in the page's order: over six connections to the host, files
           // asked for at a low one wait behind every request the boot script makes later (the
           // screen's files, the home data), and the first screen needs the shell as much.
-          ...[...app].map<HtmlTagDescriptor>((name) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${name}` },
-            injectTo: 'head',
-          })),
+          ...[...app]
+            .filter(() => !without.has('shell-preload'))
+            .map<HtmlTagDescriptor>((name) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: '', href: `/${name}` },
+              injectTo: 'head',
+            })),
           {
             tag: 'script',
             attrs: { type: 'application/json', id: 'start-files' },
-            children: jsonInHtml({ screens: filesOf(plan.firstScreens), later: filesOf(laterScreens) }),
+            children: jsonInHtml({ later: filesOf(laterScreens) }),
             injectTo: 'head',
           },
         ];
@@ -265,12 +269,12 @@ function startFilesPlugin(plan: StartPlan, replaced: Map<string, Set<string>>): 
   };
 }
 
-/** The plugins that carry out `plan`; `without` names steps to leave out (START_WITHOUT=stand-ins). */
+/** The plugins that carry out `plan`; `without` names steps to leave out (START_WITHOUT=chunks,…). */
 export function startPlugins(plan: StartPlan, without = process.env.START_WITHOUT ?? ''): Plugin[] {
   const replaced = new Map<string, Set<string>>();
   const steps = new Set(without.split(',').filter(Boolean) as StartStep[]);
   return [
     ...(steps.has('stand-ins') ? [] : [standInsPlugin(plan.standIns, replaced)]),
-    startFilesPlugin(plan, replaced),
+    startFilesPlugin(plan, replaced, steps),
   ];
 }

@@ -1,19 +1,16 @@
 // The page's first script, kept tiny: index.html already requests the app's own files; this
-// asks at once for the files of the screen that the login record leads to (and a signed-in
-// customer's home data), shows the sign-in form drawn into the page when that screen is
-// sign-in, then starts the app.
+// asks at once for a signed-in customer's home data, shows the sign-in form drawn into the page
+// when the login record leads to sign-in, then starts the app.
 import './main/font_face.css';
 import { startEarlyHomeLoad } from './api/early_home_load';
 import { chooseFirstScreen } from './main/first_screen';
 import { isNativeShell } from './platform/native_shell';
 import { showPreDrawnLogin } from './platform/pre_drawn_login';
 import { homeLogoUrl } from './platform/settings';
-import { preloadFirstScreen, preloadImage } from './platform/start_files';
+import { preloadImage } from './platform/start_files';
 import { peekStoredString } from './platform/stored_login_hint';
 
 const firstScreen = chooseFirstScreen(peekStoredString('user_id'), peekStoredString('provider_id'));
-// The app would otherwise ask for the screen's code only once its own code has run.
-preloadFirstScreen(firstScreen);
 // A signed-in customer's home data, asked for now rather than once the app has started.
 startEarlyHomeLoad();
 // The home's top bar shows the logo: asked for now, rather than once the home's code has drawn the bar.

@@ -9,7 +9,7 @@ function listFiles(later: Record<string, string[]>) {
   const list = document.createElement('script');
   list.type = 'application/json';
   list.id = 'start-files';
-  list.textContent = JSON.stringify({ screens: {}, later });
+  list.textContent = JSON.stringify({ later });
   document.head.appendChild(list);
 }
 

@@ -1,9 +1,7 @@
-// The files that index.html lists for start-up (the start-up plan, scripts/start_plan.ts): those
-// of each possible first screen, and of screens worth fetching ahead. The dev server
-// lists none, and then nothing here does anything.
+// The files that index.html lists for the screens worth fetching ahead (the start-up plan,
+// scripts/start_plan.ts). The dev server lists none, and then nothing here does anything.
 
 interface StartFiles {
-  screens?: Record<string, string[]>;
   later?: Record<string, string[]>;
 }
 
@@ -38,11 +36,6 @@ function preload(hrefs: readonly string[]): Promise<boolean> {
     document.head.appendChild(link);
   }
   return Promise.all(arrivals).then((arrived) => arrived.every(Boolean));
-}
-
-/** Requests the code of the first screen `screen`. */
-export function preloadFirstScreen(screen: string): void {
-  void preload(startFiles().screens?.[screen] ?? []);
 }
 
 /**
