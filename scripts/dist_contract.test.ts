@@ -18,7 +18,7 @@ const budgets: Record<FirstScreenName, { files: number; scriptKB: number }> = {
   home: { files: 6, scriptKB: 137 },
   provider_dashboard: { files: 6, scriptKB: 129 },
 };
-const pageBudgets = { ownCssKB: 1.3, drawnStylesKB: 3.1, fontKB: 25 };
+const pageBudgets = { ownCssKB: 1.3, drawnStylesKB: 3.3, fontKB: 25 };
 
 function read(file: string): string {
   const path = resolve(dist, file);

@@ -28,6 +28,13 @@ async function render(node: ReactNode): Promise<string> {
 
 const nothing = () => null;
 
+/** A search field's input with a text in it, so that the field draws its clear button too. */
+function typedSearch(): SearchInput {
+  const input = new SearchInput();
+  input.setText('ا');
+  return input;
+}
+
 /**
  * Every rule set the cache wrote, in Emotion's chunks: each global one alone, then the others
  * under the cache's key. Not only those whose names the markup holds (`extractCriticalToChunks`):
@@ -53,7 +60,7 @@ function writtenChunks(cache: EmotionCache) {
  * The app's root with the sign-in screen, and the style tags of it, of the home and the
  * provider's dashboard as they first draw (their data on the way), and of the home content's
  * themed parts (the search field, which the loading home builds unseen once the banners are in,
- * and a card's button).
+ * with the clear button that the first keystroke draws, and a card's button).
  */
 export async function renderPreDrawnLogin(): Promise<{ login: string; head: string }> {
   const { constructStyleTagsFromChunks } = createEmotionServer(rtlCache);
@@ -67,7 +74,7 @@ export async function renderPreDrawnLogin(): Promise<{ login: string; head: stri
           <HomeTab
             homeData={{ status: 'loading', banners: [] }}
             searchQuery=""
-            searchInput={new SearchInput()}
+            searchInput={typedSearch()}
             onRefresh={async () => undefined}
             onOpenLink={nothing}
             userId={null}
