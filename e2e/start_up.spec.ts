@@ -25,13 +25,20 @@ test.describe('first screen', () => {
       // fetched ahead once it is, for a later screen, may share a file with another first screen).
       const mark = `${chunkOf[screen]}:usable`;
       await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark);
-      const fetched = await page.evaluate((name) => {
-        const drawn = performance.getEntriesByName(name)[0].startTime;
-        return performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.startTime < drawn)
-          .map((entry) => new URL(entry.name).pathname);
-      }, mark);
+      // The sign-in form drawn into the page is usable before the app's code is asked for: its
+      // screen's code counts until the app has taken the form over (the page's icon comes then).
+      const drawnBefore = screen === 'LoginScreen';
+      if (drawnBefore) await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.svg');
+      const fetched = await page.evaluate(
+        ([name, untilNow]) => {
+          const drawn = untilNow ? performance.now() : performance.getEntriesByName(name)[0].startTime;
+          return performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime < drawn)
+            .map((entry) => new URL(entry.name).pathname);
+        },
+        [mark, drawnBefore] as const,
+      );
       const chunks = fetched.flatMap((path) => firstScreenChunks.exec(path)?.[1] ?? []);
       expect([...new Set(chunks)]).toEqual([chunkOf[screen]]);
       await expect(page).toHaveURL(new RegExp(`${route}$`));
