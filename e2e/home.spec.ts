@@ -284,6 +284,8 @@ test.describe('home screen', () => {
     await expect(field).toBeAttached();
     const box = () => field.evaluate((input) => JSON.stringify(input.getBoundingClientRect()));
     const waiting = await box();
+    // Tagged, to tell afterwards whether the field shown is the one built here.
+    await field.evaluate((input) => input.setAttribute('data-built-unseen', ''));
     await expect(field).toBeHidden();
     await expect(home(page).getByRole('textbox')).toHaveCount(0);
     // Neither focus nor a tap at its place reaches it.
@@ -297,6 +299,7 @@ test.describe('home screen', () => {
     await expect(home(page).getByRole('textbox', { name: texts.search })).toBeVisible();
     // Laid out where it is then shown: the frame that shows the sections lays out only them.
     expect(await box()).toBe(waiting);
+    await expect(field).toHaveAttribute('data-built-unseen', '');
   });
 
   test('a failed banners call shows the red error text and asks for no sections', async ({ page, standIn }) => {

@@ -21,6 +21,7 @@ import './home_lists.css';
 import { whenDrawnAndIdle, whenIdle } from '../../platform/idle';
 import { usePerfMarkOnRender, useUsableMark } from '../../platform/perf_marks';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
+import { BuiltUnseen } from '../../widgets/built_unseen';
 
 // The home tab: the state of the home data load, and once loaded the banners, the
 // search field and either the search results or the service sections.
@@ -265,20 +266,6 @@ function HomeTabBody({
   // notice is no content and has a mark of its own.
   useUsableMark('home:usable', homeData.status === 'done');
   useUsableMark('home:failed', homeData.status === 'failed');
-  if (homeData.status === 'loading') {
-    return (
-      <>
-        <Centered>
-          <ProgressIndicator label={texts.loading} />
-        </Centered>
-        {homeData.banners ? (
-          <HomeScroll key="content" bindList={bindList} hidden>
-            <HomeContent banners={homeData.banners} sections={null} {...content} />
-          </HomeScroll>
-        ) : null}
-      </>
-    );
-  }
   if (homeData.status === 'failed') {
     // Nothing here can be pulled: the retry starts the same load.
     return (
@@ -294,49 +281,33 @@ function HomeTabBody({
       </Centered>
     );
   }
-  const { banners, serviceSections } = homeData.data;
-  // Failed and empty states stand alone: nothing there can be pulled.
-  if (banners.length === 0 && serviceSections.length === 0) {
+  const loaded = homeData.status === 'done' ? homeData.data : null;
+  // The empty state stands alone: nothing there can be pulled.
+  if (loaded !== null && loaded.banners.length === 0 && loaded.serviceSections.length === 0) {
     return (
       <Centered>
         <Notice text={texts.noData} />
       </Centered>
     );
   }
-  // The key of the loading view's, so that what was built there is kept.
+  const shown = loaded !== null;
+  const banners = loaded?.banners ?? (homeData.status === 'loading' ? homeData.banners : undefined);
+  // While the sections load, the banners and the search field are built unseen in their place:
+  // the frame that shows the sections then builds and lays out only them.
   return (
-    <HomeScroll key="content" bindList={bindList}>
-      <HomeContent banners={banners} sections={serviceSections} {...content} />
-    </HomeScroll>
-  );
-}
-
-function HomeScroll({
-  bindList,
-  hidden = false,
-  children,
-}: {
-  bindList: (element: HTMLElement | null) => (() => void) | undefined;
-  hidden?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <div
-      ref={hidden ? undefined : bindList}
-      // Unseen and out of reach, but laid out where it will show: the frame that shows the
-      // sections then lays out only them, not the banners and the search field as well.
-      inert={hidden}
-      data-testid={hidden ? undefined : 'home-scroll'}
+    <BuiltUnseen
+      shown={shown}
+      placeholder={
+        <Centered>
+          <ProgressIndicator label={texts.loading} />
+        </Centered>
+      }
+      ref={shown ? bindList : undefined}
+      data-testid={shown ? 'home-scroll' : undefined}
       data-scroll-root
-      style={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        ...(hidden ? { visibility: 'hidden', position: 'absolute', inset: 0 } : null),
-      }}
+      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
-      {children}
-    </div>
+      {banners ? <HomeContent banners={banners} sections={loaded?.serviceSections ?? null} {...content} /> : null}
+    </BuiltUnseen>
   );
 }
