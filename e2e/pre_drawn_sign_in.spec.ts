@@ -28,13 +28,26 @@ test.describe('the sign-in form drawn into the page', () => {
     const field = drawn.getByRole('textbox');
     await field.fill(demo.customerPhone);
     await expect(drawn.locator('.MuiInputBase-root')).toHaveClass(/Mui-focused/);
-    await drawn.getByRole('button', { name: 'ارسال کد تأیید' }).click();
-    await expect(drawn.getByRole('button', { name: 'ارسال کد تأیید' })).toBeDisabled();
+    const sends: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/send_otp.php')) sends.push(request.postDataJSON());
+    });
+    const button = drawn.getByRole('button', { name: 'ارسال کد تأیید' });
+    const buttonBox = await button.boundingBox();
+    await button.click();
+    // The tap shows at once what the app's screen shows while the code is being sent, in the button's place.
+    const sending = page.getByRole('progressbar', { name: 'در حال ارسال' });
+    await expect(sending).toBeVisible();
+    await expect(button).toBeHidden();
+    const sendingBox = await sending.boundingBox();
+    expect(sendingBox!.y).toBeGreaterThanOrEqual(buttonBox!.y);
+    expect(sendingBox!.y + sendingBox!.height).toBeLessThanOrEqual(buttonBox!.y + buttonBox!.height);
 
-    const sent = page.waitForRequest((request) => request.url().endsWith('/send_otp.php'));
     release();
-    expect((await sent).postDataJSON()).toEqual({ phone_number: demo.customerPhone });
     await expect(page.getByText('کد تأیید را وارد کنید')).toBeVisible();
+    // Sent once, by the app, with the number typed before it arrived; the sending look was the app's own by then.
+    expect(sends).toEqual([{ phone_number: demo.customerPhone }]);
+    await expect(sending).toHaveCount(0);
     await expect(page.locator('[data-screen="LoginScreen"][data-drawn]')).toHaveCount(1);
     // The app's screen is drawn: the page's icon comes once the first screen is on screen.
     await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.svg');

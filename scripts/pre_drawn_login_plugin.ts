@@ -7,18 +7,25 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
-import { FORM_ID as PRE_DRAWN_ID } from '../src/platform/pre_drawn_login.ts';
+import { FORM_ID as PRE_DRAWN_ID, SENDING_ID } from '../src/platform/pre_drawn_login.ts';
 
-/** The page with the drawn screen after its root element and `head` at the end of the head. */
-export function insertPreDrawn(page: string, { html, head }: { html: string; head: string }): string {
+/** What the render module draws: the screen, the button's sending look, the head's styles. */
+type Rendered = { html: string; sending: string; head: string };
+
+/**
+ * The page with the drawn screen after its root element, then the button's sending look (a
+ * template, inert until a tap), and `head` at the end of the head.
+ */
+export function insertPreDrawn(page: string, { html, sending, head }: Rendered): string {
   const root = '<div id="root"></div>';
   if (!page.includes(root) || !page.includes('</head>')) throw new Error('index.html has no empty #root or no head');
   return page
     .replace('</head>', () => `${head}</head>`)
-    .replace(root, () => `${root}<div id="${PRE_DRAWN_ID}" hidden>${html}</div>`);
+    .replace(
+      root,
+      () => `${root}<div id="${PRE_DRAWN_ID}" hidden>${html}</div><template id="${SENDING_ID}">${sending}</template>`,
+    );
 }
-
-type Rendered = { login: string; head: string };
 
 /** Builds `module` for Node with the app's config, libraries bundled in, and runs its `render`. */
 async function renderWithApp(config: ResolvedConfig, module: string, render: string): Promise<Rendered> {
@@ -49,9 +56,10 @@ async function renderWithApp(config: ResolvedConfig, module: string, render: str
   if (!entry) throw new Error('pre-drawn-login: the build made no entry');
   const loaded = (await import(pathToFileURL(resolve(outDir, entry.fileName)).href)) as Record<
     string,
-    () => Promise<Rendered>
+    () => Promise<{ login: string; sending: string; head: string }>
   >;
-  return loaded[render]();
+  const { login, sending, head } = await loaded[render]();
+  return { html: login, sending, head };
 }
 
 export function preDrawnLogin({ module, render }: { module: string; render: string }): Plugin {
@@ -65,8 +73,7 @@ export function preDrawnLogin({ module, render }: { module: string; render: stri
     transformIndexHtml: {
       order: 'post',
       async handler(page) {
-        const { login, head } = await renderWithApp(config, module, render);
-        return insertPreDrawn(page, { html: login, head });
+        return insertPreDrawn(page, await renderWithApp(config, module, render));
       },
     },
   };

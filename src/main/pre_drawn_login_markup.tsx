@@ -8,6 +8,7 @@ import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { prerenderToNodeStream } from 'react-dom/static';
+import { SendingIndicator } from '../screens/auth/login_screen';
 import { HomeTab } from '../screens/home/home_tab';
 import { SearchInput } from '../screens/home/search_input';
 import { CardStartButton } from '../widgets/service_category_card';
@@ -57,14 +58,21 @@ function writtenChunks(cache: EmotionCache) {
 }
 
 /**
- * The app's root with the sign-in screen, and the style tags of it, of the home and the
- * provider's dashboard as they first draw (their data on the way), and of the home content's
- * themed parts (the search field, which the loading home builds unseen once the banners are in,
+ * The app's root with the sign-in screen, its button's place while the code is being sent, and
+ * the style tags of them, of the home and the provider's dashboard as they first draw (their
+ * data on the way), and of the home content's themed parts (the search field, which the loading home builds unseen once the banners are in,
  * with the clear button that the first keystroke draws, and a card's button).
  */
-export async function renderPreDrawnLogin(): Promise<{ login: string; head: string }> {
+export async function renderPreDrawnLogin(): Promise<{ login: string; sending: string; head: string }> {
   const { constructStyleTagsFromChunks } = createEmotionServer(rtlCache);
   const login = await render(<MyApp firstScreen="login" useBrowserHistory={false} />);
+  const sending = await render(
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={appTheme}>
+        <SendingIndicator />
+      </ThemeProvider>
+    </CacheProvider>,
+  );
   await render(
     <>
       <MyApp firstScreen="home" useBrowserHistory={false} />
@@ -85,5 +93,5 @@ export async function renderPreDrawnLogin(): Promise<{ login: string; head: stri
       </CacheProvider>
     </>,
   );
-  return { login, head: constructStyleTagsFromChunks(writtenChunks(rtlCache)) };
+  return { login, sending, head: constructStyleTagsFromChunks(writtenChunks(rtlCache)) };
 }

@@ -10,7 +10,8 @@ const drawnForm = `
       </div>
       <button type="submit" class="MuiButton-root">ارسال کد تأیید</button>
     </form>
-  </div>`;
+  </div>
+  <template id="pre-login-sending"><div tabindex="-1" data-focus-holder><span role="progressbar"></span></div></template>`;
 
 const showPage = (markup: string) =>
   document.body.replaceChildren(...new DOMParser().parseFromString(markup, 'text/html').body.childNodes);
@@ -70,22 +71,34 @@ describe('the sign-in form drawn into the page', () => {
     expect(document.getElementById('pre-login')).toBeNull();
   });
 
-  it('keeps one tap on the button for the app, without leaving the page, and enables the button again for it', async () => {
+  it('keeps one tap on the button for the app, without leaving the page, showing the sending look until then', async () => {
     const drawn = await load();
     drawn.showPreDrawnLogin('login:usable');
     const leaving = vi.fn();
     const onSubmit = (event: Event) => leaving(event.defaultPrevented);
     document.addEventListener('submit', onSubmit);
+    const button = document.querySelector('#pre-login button') as HTMLButtonElement;
+    button.focus();
     submit();
     submit();
     document.removeEventListener('submit', onSubmit);
     expect(leaving.mock.calls).toEqual([[true]]);
-    const button = document.querySelector('#pre-login button') as HTMLButtonElement;
+    const root = document.getElementById('pre-login')!;
+    // One sending look, outside the holder the app takes over, with the focus the button had.
+    expect(document.querySelectorAll('[role="progressbar"]')).toHaveLength(1);
+    expect(root.querySelector('[role="progressbar"]')).toBeNull();
+    expect(root.classList.contains('sending')).toBe(true);
+    expect(document.activeElement?.hasAttribute('data-focus-holder')).toBe(true);
     expect(button.disabled).toBe(true);
     expect(button.classList.contains('Mui-disabled')).toBe(true);
+
     expect(drawn.takePreDrawnLogin()).toMatchObject({ phone: '', submitted: true });
+    // As drawn again, for the app's screen to turn into its own sending look.
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
+    expect(root.classList.contains('sending')).toBe(false);
     expect(button.disabled).toBe(false);
     expect(button.classList.contains('Mui-disabled')).toBe(false);
+    expect(document.activeElement).toBe(button);
   });
 
   it('hands over nothing when it was never shown, and a page without one is left alone', async () => {

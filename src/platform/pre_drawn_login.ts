@@ -1,12 +1,17 @@
 // The sign-in form as the build drew it into index.html (the sign-in screen's own markup and
 // styles, rendered by the app's code), shown by the boot script when no one is signed in, so
 // that a first visit can type its number long before the app's code has arrived. Until the
-// app takes over, this file keeps it working: the focused look, and a tap on the button kept
-// for the app to carry out. The app then takes the drawn markup for its own (React hydrates
+// app takes over, this file keeps it working: the focused look, and a tap on the button, which
+// shows the sending look the app's screen shows (drawn by the build too) and is kept for the app
+// to carry out. The app then takes the drawn markup for its own (React hydrates
 // it), so what is on screen stays, with the text, the focus and the caret.
 
 /** The drawn form's holder, as the build writes it into index.html (its styles stay in the head for the app). */
 export const FORM_ID = 'pre-login';
+/** The template of the button's look while the code is being sent, next to the drawn form. */
+export const SENDING_ID = 'pre-login-sending';
+/** On the form's holder while the sending look stands over the button (index.html hides the button). */
+const SENDING_CLASS = 'sending';
 
 const FOCUSED = 'Mui-focused';
 const DISABLED = 'Mui-disabled';
@@ -29,6 +34,28 @@ const formElement = () => document.getElementById(FORM_ID);
 const focusParts = (form: HTMLElement) => form.querySelectorAll('.MuiInputLabel-root, .MuiInputBase-root');
 
 /**
+ * The sending look over `button`, outside the form's holder (which the app takes over as drawn,
+ * so nothing may be added inside it), holding the focus the button had; null without the template.
+ */
+function showSending(root: HTMLElement, button: HTMLButtonElement): HTMLElement | null {
+  const look = document.getElementById(SENDING_ID);
+  if (!(look instanceof HTMLTemplateElement)) return null;
+  const box = button.getBoundingClientRect();
+  const over = document.createElement('div');
+  Object.assign(over.style, {
+    position: 'absolute',
+    left: `${box.left + window.scrollX}px`,
+    top: `${box.top + window.scrollY}px`,
+    width: `${box.width}px`,
+  });
+  over.append(look.content.cloneNode(true));
+  document.body.append(over);
+  root.classList.add(SENDING_CLASS);
+  over.querySelector<HTMLElement>('[tabindex]')?.focus({ preventScroll: true });
+  return over;
+}
+
+/**
  * Shows the drawn form and keeps it working until `takePreDrawnLogin`; marks `usableMark` once
  * it is on screen. Does nothing where the page has no drawn form (the development server).
  */
@@ -41,11 +68,13 @@ export function showPreDrawnLogin(usableMark: string): void {
   const showFocus = (focused: boolean) => focusParts(form).forEach((part) => part.classList.toggle(FOCUSED, focused));
   const onFocus = () => showFocus(true);
   const onBlur = () => showFocus(false);
+  let sending: HTMLElement | null = null;
   const onSubmit = (event: Event) => {
     event.preventDefault();
     if (submitted) return;
     submitted = true;
     if (button) {
+      sending = showSending(root, button);
       button.disabled = true;
       button.classList.add(DISABLED);
     }
@@ -62,6 +91,13 @@ export function showPreDrawnLogin(usableMark: string): void {
     if (button) {
       button.disabled = false;
       button.classList.remove(DISABLED);
+    }
+    if (sending !== null) {
+      // The focus goes back to the button, which the app's screen turns into its own sending look.
+      const held = sending.contains(document.activeElement);
+      root.classList.remove(SENDING_CLASS);
+      sending.remove();
+      if (held) button?.focus({ preventScroll: true });
     }
   };
   root.hidden = false;
@@ -99,4 +135,5 @@ export function takePreDrawnLogin(): PreDrawnLogin | null {
 /** Removes the drawn form, when another screen (or a fresh one) comes first. */
 export function removePreDrawnLogin(): void {
   formElement()?.remove();
+  document.getElementById(SENDING_ID)?.remove();
 }

@@ -60,6 +60,22 @@ const actionButtonSx = {
   '&:hover': { backgroundColor: 'rgba(0, 123, 255, 0.06)', borderColor: brandColor },
 } as const;
 
+/**
+ * The action button's place while a request is out. The build also draws it into the page, for
+ * the drawn form to show from a tap made before the app has arrived.
+ */
+export function SendingIndicator({ holderRef }: { holderRef?: Ref<HTMLDivElement> }) {
+  return (
+    <Box
+      ref={holderRef}
+      {...holderProps}
+      sx={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <ProgressIndicator label={loginTexts.busy} />
+    </Box>
+  );
+}
+
 function ActionButton({
   isLoading,
   label,
@@ -71,17 +87,7 @@ function ActionButton({
   holderRef: Ref<HTMLDivElement>;
   fallbackRef: Ref<HTMLButtonElement>;
 }) {
-  if (isLoading) {
-    return (
-      <Box
-        ref={holderRef}
-        {...holderProps}
-        sx={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <ProgressIndicator label={loginTexts.busy} />
-      </Box>
-    );
-  }
+  if (isLoading) return <SendingIndicator holderRef={holderRef} />;
   return (
     <Button ref={fallbackRef} type="submit" variant="outlined" fullWidth sx={actionButtonSx}>
       {label}
