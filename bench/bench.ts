@@ -282,13 +282,18 @@ async function afterTap(page: Page, target: Locator, usable: string): Promise<nu
   return drawn - (await entryTime(page, 'bench:tap'));
 }
 
-/** The two floor pages, built the way the app is built, into a folder each. */
-async function buildFloors(): Promise<{ staticPage: string; reactMuiPage: string }> {
+/** The floor pages, built the way the app is built, into a folder each. */
+async function buildFloors(): Promise<{ staticPage: string; reactMuiPage: string; handForm: string }> {
   const out = 'node_modules/.cache/bench-floors';
-  const floors = { staticPage: `${out}/static_page`, reactMuiPage: `${out}/react_mui_page` };
+  const floors = {
+    staticPage: `${out}/static_page`,
+    reactMuiPage: `${out}/react_mui_page`,
+    handForm: `${out}/hand_form`,
+  };
   for (const [root, outDir] of [
     ['bench/floors/static_page', floors.staticPage],
     ['bench/floors/react_mui_page', floors.reactMuiPage],
+    ['bench/floors/hand_form', floors.handForm],
   ]) {
     await build({
       root,
@@ -361,6 +366,123 @@ async function phoneTimings(browser: Browser, urls: { app: string; staticPage: s
 }
 
 const seconds = (ms: number) => ms / 1000;
+
+/** When the first request whose URL ends in `path` left (resource timing, page clock), once its answer is in. */
+const requestStart = (page: Page, path: string) =>
+  // No named functions inside (see entryTime).
+  page.evaluate(
+    (path) =>
+      new Promise<number>((resolve, reject) => {
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntries().find((resource) => resource.name.endsWith(path));
+          if (entry === undefined) return;
+          observer.disconnect();
+          resolve(entry.startTime);
+        }).observe({ type: 'resource', buffered: true });
+        setTimeout(() => reject(new Error(`no request for ${path} within 60 s`)), 60_000);
+      }),
+    path,
+  );
+
+/** Marks "bench:tap" at the next click and "bench:sending" once the sign-in's sending look is in the page, laid out. */
+function watchTapAndSending() {
+  // No named functions inside (see entryTime): the look is watched for as the DOM changes.
+  document.addEventListener(
+    'click',
+    () => {
+      performance.mark('bench:tap');
+      new MutationObserver((_, observer) => {
+        const look = document.querySelector('[role="progressbar"][aria-label="در حال ارسال"]');
+        if (look === null || look.getBoundingClientRect().width === 0) return;
+        performance.mark('bench:sending');
+        observer.disconnect();
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    },
+    { capture: true, once: true },
+  );
+}
+
+/**
+ * A signed-out first visit whose visitor taps "send" as soon as the form is on screen, beside a
+ * hand-written form whose own small script sends the request, in the same runs: when each is
+ * on screen (able to take the tap), when the tap's code request leaves, and for the app when
+ * the tap shows the sending look.
+ */
+async function earlySignIn(browser: Browser, urls: { app: string; handForm: string }) {
+  type Run = { visible: number; tap: number; leaves: number; sending: number };
+  const runs = { app: [] as Run[], handForm: [] as Run[], appWithoutLook: [] as Run[] };
+  for (let run = 0; run < RUNS; run++) {
+    for (const [key, url, usable] of [
+      ['handForm', urls.handForm, 'floor:usable'],
+      ['app', urls.app, 'login:usable'],
+      ['appWithoutLook', urls.app, 'login:usable'],
+    ] as const) {
+      const visit = await phoneVisit(browser, {});
+      const { page } = visit;
+      // The drawn form as it was before its sending look: a tap only greys the button.
+      if (key === 'appWithoutLook') {
+        await page.addInitScript(() =>
+          document.addEventListener('DOMContentLoaded', () => document.getElementById('pre-login-sending')?.remove()),
+        );
+      }
+      await page.goto(url, { waitUntil: 'commit' });
+      const visible = await entryTime(page, usable);
+      await page.evaluate(watchTapAndSending);
+      await page.getByRole('textbox').fill('09121234567');
+      await page.getByRole('button', { name: 'ارسال کد تأیید' }).click();
+      const leaves = await requestStart(page, '/send_otp.php');
+      const tap = await entryTime(page, 'bench:tap');
+      const sending = key === 'handForm' ? 0 : (await entryTime(page, 'bench:sending')) - tap;
+      runs[key].push({ visible, tap, leaves, sending });
+      await visit.close();
+    }
+  }
+  const phone = `(cold, slow 4G, CPU ${PHONE.cpuSlowdown}×)`;
+  const floor = runs.handForm;
+  const app = runs.app;
+  recordRuns(
+    `Floor: hand-written sign-in form, visible ${phone}`,
+    floor.map((r) => seconds(r.visible)),
+    's',
+    Infinity,
+  );
+  recordRuns(
+    `Floor: hand-written sign-in form works: a tap made once visible, its request leaves ${phone}`,
+    floor.map((r) => seconds(r.leaves)),
+    's',
+    Infinity,
+  );
+  recordRuns(
+    `Sign-in visible ${phone}`,
+    app.map((r) => seconds(r.visible)),
+    's',
+    2.0,
+  );
+  recordRuns(
+    `Sign-in works: a tap made once visible, its request leaves ${phone}`,
+    app.map((r) => seconds(r.leaves)),
+    's',
+    2.5,
+  );
+  recordRuns(
+    'Sign-in: that tap shows the sending look within',
+    app.map((r) => r.sending),
+    'ms',
+    100,
+  );
+  recordRuns(
+    'Sign-in, the drawn form without its sending look (same runs): the look shown within',
+    runs.appWithoutLook.map((r) => r.sending),
+    'ms',
+    Infinity,
+  );
+  recordRuns(
+    'Sign-in: that tap, from the tap to its request leaving',
+    app.map((r) => r.leaves - r.tap),
+    'ms',
+    Infinity,
+  );
+}
 
 /**
  * The large catalogue on the throttled phone: from the sections answer's last byte to the cards
@@ -789,6 +911,7 @@ async function main() {
   const demoTest = await startStandInServer();
   // The floors are served as the app is, compression included.
   const staticPage = await startStandInServer({ APP_MODE: 'production', STATIC_DIR: floors.staticPage });
+  const handForm = await startStandInServer({ APP_MODE: 'production', STATIC_DIR: floors.handForm });
   const reactMuiPage = await startStandInServer({ APP_MODE: 'production', STATIC_DIR: floors.reactMuiPage });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -798,6 +921,7 @@ async function main() {
         () => phoneTimings(browser, { app: demo.url, staticPage: staticPage.url, reactMuiPage: reactMuiPage.url }),
       ],
       ['phone', () => largeCataloguePhone(browser, large.url)],
+      ['signin', () => earlySignIn(browser, { app: demo.url, handForm: handForm.url })],
       ['bytes', () => firstLoad(browser, demo.url, {}, 'Sign-in first load', 'login:usable')],
       ['bytes', () => firstLoad(browser, demo.url, { user_id: '1' }, 'Home first load', 'home:usable')],
       ['lighthouse', () => lighthouseRuns(demo.url)],
@@ -816,7 +940,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await Promise.all([demo, large, huge, demoTest, staticPage, reactMuiPage].map((server) => server.stop()));
+    await Promise.all([demo, large, huge, demoTest, staticPage, handForm, reactMuiPage].map((server) => server.stop()));
   }
   const ok = print();
   process.exitCode = ok ? 0 : 1;
