@@ -11,7 +11,7 @@ import {
   type Page,
 } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path';
@@ -282,6 +282,22 @@ async function afterTap(page: Page, target: Locator, usable: string): Promise<nu
   return drawn - (await entryTime(page, 'bench:tap'));
 }
 
+/** The static page's form made to work: its button submits, to the small script of `bench/floors/hand_form`. */
+const handWrittenForm: Plugin = {
+  name: 'hand-written-form',
+  transformIndexHtml: {
+    // Before the bundler reads the page's scripts.
+    order: 'pre',
+    handler(page) {
+      const button = '<button type="button">';
+      if (!page.includes(button)) throw new Error('the static floor page has no button to make work');
+      return page
+        .replace(button, '<button type="submit">')
+        .replace('</head>', '<script type="module" src="../hand_form/main.ts"></script></head>');
+    },
+  },
+};
+
 /** The floor pages, built the way the app is built, into a folder each. */
 async function buildFloors(): Promise<{ staticPage: string; reactMuiPage: string; handForm: string }> {
   const out = 'node_modules/.cache/bench-floors';
@@ -290,17 +306,17 @@ async function buildFloors(): Promise<{ staticPage: string; reactMuiPage: string
     reactMuiPage: `${out}/react_mui_page`,
     handForm: `${out}/hand_form`,
   };
-  for (const [root, outDir] of [
-    ['bench/floors/static_page', floors.staticPage],
-    ['bench/floors/react_mui_page', floors.reactMuiPage],
-    ['bench/floors/hand_form', floors.handForm],
-  ]) {
+  for (const [root, outDir, made] of [
+    ['bench/floors/static_page', floors.staticPage, []],
+    ['bench/floors/react_mui_page', floors.reactMuiPage, []],
+    ['bench/floors/static_page', floors.handForm, [handWrittenForm]],
+  ] as const) {
     await build({
       root,
       configFile: false,
       logLevel: 'warn',
       // The app's font cuts, which the React + MUI page's font face names.
-      plugins: [fontCuts(`${process.cwd()}/node_modules/.cache`), react()],
+      plugins: [fontCuts(`${process.cwd()}/node_modules/.cache`), react(), ...made],
       build: { outDir: `${process.cwd()}/${outDir}`, emptyOutDir: true },
     });
   }
@@ -441,7 +457,7 @@ async function earlySignIn(browser: Browser, urls: { app: string; handForm: stri
   const floor = runs.handForm;
   const app = runs.app;
   recordRuns(
-    `Floor: hand-written sign-in form, visible ${phone}`,
+    `Floor: hand-written sign-in form, visible with its script in ${phone}`,
     floor.map((r) => seconds(r.visible)),
     's',
     Infinity,

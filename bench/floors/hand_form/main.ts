@@ -1,5 +1,6 @@
-// The hand-written form's script: a tap sends the code request at once. It marks "floor:usable"
-// as the app marks its drawn form: two frames after the form can take a tap.
+// The hand-written form's script (the static floor page, its button made a submit one by the
+// bench): a tap sends the code request at once. It marks "floor:usable" as the app marks its
+// drawn form: two frames after the form can take a tap.
 const form = document.querySelector('form')!;
 form.addEventListener('submit', (event) => {
   event.preventDefault();
