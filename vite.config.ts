@@ -72,7 +72,11 @@ const manifestAfterFirstScreen: Plugin = {
 };
 
 // The sign-in screen drawn into the page, for a first visit to use before the app's code is in.
-const preDrawn = preDrawnLogin({ module: startPlan.preDrawn.render, render: 'renderPreDrawnLogin' });
+const preDrawn = preDrawnLogin({
+  module: startPlan.preDrawn.render,
+  render: 'renderPreDrawnLogin',
+  pageScript: startPlan.preDrawn.pageScript,
+});
 
 export default defineConfig({
   plugins: [

@@ -1,16 +1,18 @@
 import type { Page } from '@playwright/test';
 import { demo, expect, setLoginRecord, test } from './fixtures';
 
-/** Holds back the app's start-up code until the returned function is called. */
-async function holdAppCode(page: Page): Promise<() => void> {
+/** Holds back the app's start-up code (or every script file of the page) until the returned function is called. */
+async function holdAppCode(page: Page, files = /\/assets\/main-[^/]*\.js$/): Promise<() => void> {
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+  await page.route(files, async (route) => {
     await released;
     await route.continue();
   });
   return release;
 }
+
+const EVERY_SCRIPT_FILE = /\/assets\/[^/]*\.js$/;
 
 test.describe('the sign-in form drawn into the page', () => {
   test('is usable before the app arrives: the number typed and the tap made then are carried out', async ({ page }) => {
@@ -76,6 +78,48 @@ test.describe('the sign-in form drawn into the page', () => {
     await expect(outline).toHaveClass(/Mui-focused/);
     await page.locator('[data-screen="LoginScreen"] svg').first().click();
     await expect(outline).not.toHaveClass(/Mui-focused/);
+  });
+
+  test('is shown and kept working by the page itself, before any of its script files has arrived', async ({ page }) => {
+    const release = await holdAppCode(page, EVERY_SCRIPT_FILE);
+    const sends: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/send_otp.php')) sends.push(request.postDataJSON());
+    });
+    // The page's load waits for the held files.
+    await page.goto('/', { waitUntil: 'commit' });
+    const drawn = page.locator('#pre-login');
+    await expect(drawn.getByRole('button', { name: 'ارسال کد تأیید' })).toBeInViewport({ ratio: 1 });
+    await expect(page.locator('#splash')).toBeHidden();
+    expect(await page.evaluate(() => performance.getEntriesByName('login:usable').length)).toBe(1);
+    await drawn.getByRole('textbox').fill(demo.customerPhone);
+    // Submitted with Enter, as a keyboard would: the page stays where it is and shows the sending look.
+    await drawn.getByRole('textbox').press('Enter');
+    await expect(page.getByRole('progressbar', { name: 'در حال ارسال' })).toBeVisible();
+    expect(page.url()).toMatch(/\/$/);
+    expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+    expect(sends).toEqual([]);
+
+    release();
+    await expect(page.getByText('کد تأیید را وارد کنید')).toBeVisible();
+    expect(sends).toEqual([{ phone_number: demo.customerPhone }]);
+  });
+
+  test.describe('a signed-in start, its script files held back, shows the splash and never the form', () => {
+    for (const [who, record] of [
+      ['a customer', { user_id: '1' }],
+      ['a provider', { provider_id: '1' }],
+    ] as const) {
+      test(who, async ({ page }) => {
+        await setLoginRecord(page, record);
+        const release = await holdAppCode(page, EVERY_SCRIPT_FILE);
+        await page.goto('/', { waitUntil: 'commit' });
+        await expect(page.locator('#splash')).toBeVisible();
+        await expect(page.locator('#pre-login')).toBeHidden();
+        expect(await page.evaluate(() => performance.getEntriesByName('login:usable').length)).toBe(0);
+        release();
+      });
+    }
   });
 
   test('a signed-in start never shows it', async ({ page }) => {

@@ -18,7 +18,7 @@ const budgets: Record<FirstScreenName, { files: number; scriptKB: number }> = {
   home: { files: 6, scriptKB: 137 },
   provider_dashboard: { files: 6, scriptKB: 129 },
 };
-const pageBudgets = { ownCssKB: 1.3, drawnStylesKB: 3.3, fontKB: 25 };
+const pageBudgets = { ownCssKB: 1.3, drawnStylesKB: 3.3, fontKB: 25, pageScriptKB: 1.2 };
 
 function read(file: string): string {
   const path = resolve(dist, file);
@@ -101,10 +101,17 @@ describe('the page', () => {
     expect(bytes / 1000).toBeLessThanOrEqual(pageBudgets.fontKB);
   });
 
-  it('holds the drawn screen, hidden, after the empty root', () => {
+  it('holds the drawn screen, hidden, after the empty root, and right after it the one script of its own that shows it', () => {
     expect(page).toMatch(
       /<div id="root"><\/div><div id="pre-login" hidden>(<[^>]*>)*<main [^>]*data-screen="LoginScreen"/,
     );
+    // A classic script, run as the page is parsed: the form is on screen with the page's first paint.
+    const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => code);
+    expect(inline).toHaveLength(1);
+    expect(page).toMatch(/<\/template><script>[\s\S]*?<\/script>\s*<div id="splash"/);
+    expect(inline[0]).toContain('login:usable');
+    expect(kilobytes(inline[0])).toBeLessThanOrEqual(pageBudgets.pageScriptKB);
+    expect(page.match(/<script(?![^>]*\ssrc=)(?![^>]*type="application\/json")[^>]*>/g)).toEqual(['<script>']);
   });
 });
 

@@ -41,8 +41,11 @@ export const startPlan = {
   later: { booking: { screen: 'src/screens/services/service_booking_screen.tsx', from: 'home' } },
   /** The fonts every first screen draws with, preloaded by the page. */
   fonts: [/^assets\/Vazirmatn-NL.*\.woff2$/],
-  /** The module that draws the sign-in screen and the first views' styles into the page at build time. */
-  preDrawn: { render: 'src/main/pre_drawn_login_markup.tsx' },
+  /**
+   * The module that draws the sign-in screen and the first views' styles into the page at build
+   * time, and the page's own script, inlined after the form, which shows it to a signed-out visit.
+   */
+  preDrawn: { render: 'src/main/pre_drawn_login_markup.tsx', pageScript: 'src/drawn_login_start.ts' },
   standIns: [
     // MUI's locale modules build their number formatter as they load; this one builds it on first use.
     {

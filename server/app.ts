@@ -168,7 +168,9 @@ export function createApp(options: AppOptions): ServerApp {
       const body = placeholderSvg(path, text);
       return body === undefined ? failure(400, texts.placeholderInvalid) : svgResponse(body);
     }
-    return staticFiles.serve(c.req.raw);
+    const { response, scriptHashes } = await staticFiles.serve(c.req.raw);
+    c.set('inlineScripts', scriptHashes);
+    return response;
   });
 
   app.notFound((c) =>

@@ -2,10 +2,17 @@
 // including the ones the Node adapter writes itself.
 import type { MiddlewareHandler } from 'hono';
 
-function contentSecurityPolicy(connectSources: string): string {
+declare module 'hono' {
+  interface ContextVariableMap {
+    /** The hash sources of the inline scripts of the page being answered. */
+    inlineScripts: readonly string[];
+  }
+}
+
+function contentSecurityPolicy(connectSources: string, scriptHashes: readonly string[]): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     // The UI library injects its styles at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
@@ -44,13 +51,18 @@ const HSTS_VALUE = 'max-age=31536000';
 
 /**
  * Sets the security headers on an answer. The API's origin is allowed to be fetched unless it is
- * the page's own.
+ * the page's own; a page's inline scripts run only by their hashes (`scriptHashes`).
  */
-export function setSecurityHeaders(headers: Headers, options: SecurityOptions, pageOrigin?: string): void {
+export function setSecurityHeaders(
+  headers: Headers,
+  options: SecurityOptions,
+  pageOrigin?: string,
+  scriptHashes: readonly string[] = [],
+): void {
   const { apiOrigin } = options;
   const connect = apiOrigin && apiOrigin !== pageOrigin ? `'self' ${apiOrigin}` : "'self'";
   if (options.hsts) headers.set('Strict-Transport-Security', HSTS_VALUE);
-  headers.set('Content-Security-Policy', contentSecurityPolicy(connect));
+  headers.set('Content-Security-Policy', contentSecurityPolicy(connect, scriptHashes));
   headers.set('Permissions-Policy', PERMISSIONS_POLICY);
   headers.set('X-Content-Type-Options', 'nosniff');
   headers.set('Referrer-Policy', 'no-referrer');
@@ -75,6 +87,6 @@ export function securityHeaders(options: SecurityOptions): MiddlewareHandler {
       c.res.headers.set('X-Content-Type-Options', 'nosniff');
       return;
     }
-    setSecurityHeaders(c.res.headers, options, new URL(c.req.url).origin);
+    setSecurityHeaders(c.res.headers, options, new URL(c.req.url).origin, c.get('inlineScripts'));
   };
 }

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseEncoding } from './http';
+import { inlineScriptHashes } from './static_files';
 import { makeServer } from './test_support';
 
 let base: string;
@@ -164,6 +166,46 @@ describe('the built client', () => {
     expect(page).toContain('npm run build');
     expect(page).toMatch(/[\u0600-\u06FF]/);
     expect(page).toContain('dir="rtl"');
+  });
+});
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+describe('the inline scripts a page may run', () => {
+  it.each([
+    ['a classic script', '<script>show()</script>', [sha256('show()')]],
+    ['a module, with attributes', '<script type="module" nonce=x>go()</script >', [sha256('go()')]],
+    ['a script typed as JavaScript', "<SCRIPT type='text/javascript'>a</SCRIPT>", [sha256('a')]],
+    ['line ends as the parser reads them', '<script>a\r\nb\rc</script>', [sha256('a\nb\nc')]],
+    ['Persian text, as UTF-8', '<script>t("ورود")</script>', [sha256('t("ورود")')]],
+    ['the same script twice, once', '<script>a</script><script>a</script>', [sha256('a')]],
+    ['a script with a file', '<script type="module" src="/assets/a.js"></script>', []],
+    ['a data block', '<script type="application/json" id="start-files">{"a":1}</script>', []],
+    ['a page without scripts', '<div id="root"></div>', []],
+  ])('%s', (_, html, hashes) => {
+    expect(inlineScriptHashes(html)).toEqual(hashes);
+  });
+
+  it("allows the served page's own inline script, on a 304 too, and nowhere else", async () => {
+    const folder = join(base, 'with-inline');
+    mkdirSync(folder, { recursive: true });
+    const script = 'document.getElementById("pre-login").hidden=false';
+    writeFileSync(
+      join(folder, 'index.html'),
+      `<!doctype html><body><div id="pre-login" hidden></div><script>${script}</script>`,
+    );
+    writeFileSync(join(folder, 'sw.js'), 'self.skipWaiting();');
+    const { app } = makeServer({ staticDir: folder });
+    const scriptSources = (headers: Headers) =>
+      /script-src ([^;]*)/.exec(headers.get('Content-Security-Policy') ?? '')?.[1];
+    const page = await app.request('/login');
+    expect(scriptSources(page.headers)).toBe(`'self' ${sha256(script)}`);
+    const again = await app.request('/', { headers: { 'If-None-Match': page.headers.get('ETag')! } });
+    expect(again.status).toBe(304);
+    expect(scriptSources(again.headers)).toBe(`'self' ${sha256(script)}`);
+    for (const path of ['/sw.js', '/api/banners.php', '/missing.js']) {
+      expect(scriptSources((await app.request(path)).headers), path).toBe("'self'");
+    }
   });
 });
 

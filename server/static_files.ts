@@ -48,6 +48,36 @@ interface CachedFile {
   size: number;
   bytes: KeptBytes;
   etag: string;
+  /** A page's inline scripts, as Content-Security-Policy sources ('sha256-…'). */
+  scriptHashes: readonly string[];
+}
+
+/** An answer of the built client, with the inline scripts its page may run. */
+export interface Served {
+  response: Response;
+  scriptHashes: readonly string[];
+}
+
+const SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+// The types a browser runs; a data block (JSON) is never run, so it is not allowed.
+const SCRIPT_TYPE = /\stype\s*=\s*["']?([^"'\s>]*)/i;
+const RUN_TYPES = new Set(['', 'module', 'text/javascript', 'application/javascript']);
+
+/**
+ * The hash sources of the scripts `html` holds inline, over their text as the browser's parser
+ * reads it (line ends made LF), so the page's own scripts run under `script-src 'self'` and
+ * nothing else inline does.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const [, attributes, text] of html.matchAll(SCRIPT)) {
+    if (/\ssrc\s*=/i.test(attributes)) continue;
+    const type = SCRIPT_TYPE.exec(attributes)?.[1].toLowerCase() ?? '';
+    if (!RUN_TYPES.has(type)) continue;
+    const read = text.replace(/\r\n?/g, '\n');
+    hashes.add(`'sha256-${createHash('sha256').update(read, 'utf8').digest('base64')}'`);
+  }
+  return [...hashes];
 }
 
 function notBuiltPage(): Response {
@@ -93,7 +123,14 @@ export class StaticFiles {
     if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) return cached;
     const raw = readFileSync(path);
     const etag = `W/"${createHash('sha1').update(raw).digest('base64url')}"`;
-    const file: CachedFile = { mtimeMs: stat.mtimeMs, size: stat.size, bytes: new KeptBytes(raw, 'best'), etag };
+    const scriptHashes = extname(path).toLowerCase() === '.html' ? inlineScriptHashes(raw.toString('utf8')) : [];
+    const file: CachedFile = {
+      mtimeMs: stat.mtimeMs,
+      size: stat.size,
+      bytes: new KeptBytes(raw, 'best'),
+      etag,
+      scriptHashes,
+    };
     this.cache.set(path, file);
     return file;
   }
@@ -116,23 +153,25 @@ export class StaticFiles {
   }
 
   /** Answers a GET for a path outside the API. */
-  async serve(request: Request): Promise<Response> {
+  async serve(request: Request): Promise<Served> {
+    const missing = (response: Response): Served => ({ response, scriptHashes: [] });
     let path: string;
     try {
       path = decodeURIComponent(new URL(request.url).pathname);
     } catch {
-      return notFound();
+      return missing(notFound());
     }
     const segments = path.split('/');
     // Dot segments, hidden files and odd characters never name a file we serve.
     if (path.includes('\0') || path.includes('\\') || segments.some((part) => part.startsWith('.'))) {
-      return notFound();
+      return missing(notFound());
     }
     const isClientRoute = extname(segments[segments.length - 1]) === '';
     const target = isClientRoute ? resolve(this.root, 'index.html') : resolve(this.root, `.${path}`);
-    if (!isInside(this.root, target)) return notFound();
+    if (!isInside(this.root, target)) return missing(notFound());
     const file = this.load(target);
-    if (!file) return isClientRoute ? notBuiltPage() : notFound();
+    if (!file) return missing(isClientRoute ? notBuiltPage() : notFound());
+    const { scriptHashes } = file;
 
     const extension = extname(target).toLowerCase();
     const headers: Record<string, string> = {
@@ -143,8 +182,10 @@ export class StaticFiles {
     const compressible = COMPRESSIBLE.has(extension);
     if (request.headers.get('if-none-match') === file.etag) {
       if (compressible && file.bytes.worthCompressing) headers.Vary = 'Accept-Encoding';
-      return new Response(null, { status: 304, headers });
+      // A 304's headers replace the stored ones, the policy's hashes among them.
+      return { response: new Response(null, { status: 304, headers }), scriptHashes };
     }
-    return keptResponse(file.bytes, request.headers.get('accept-encoding') ?? undefined, headers, compressible);
+    const encoding = request.headers.get('accept-encoding') ?? undefined;
+    return { response: await keptResponse(file.bytes, encoding, headers, compressible), scriptHashes };
   }
 }

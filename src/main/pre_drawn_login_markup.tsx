@@ -16,14 +16,17 @@ import { MyApp } from './my_app';
 import { rtlCache } from './rtl_cache';
 import { appTheme } from './theme';
 
-/** The markup of `node`. */
+/** The markup of `node`; a part that fails to render fails the build rather than being left to the client. */
 async function render(node: ReactNode): Promise<string> {
+  const failures: unknown[] = [];
   const { prelude } = await prerenderToNodeStream(node, {
     // Whole, with no part left for a script to fill in later.
     progressiveChunkSize: Number.POSITIVE_INFINITY,
+    onError: (error) => void failures.push(error),
   });
   let html = '';
   for await (const chunk of prelude) html += String(chunk);
+  if (failures.length > 0) throw new Error('pre-drawn-login: a part failed to render', { cause: failures[0] });
   return html;
 }
 

@@ -72,8 +72,9 @@ describe('the sign-in form drawn into the page', () => {
   });
 
   it('keeps one tap on the button for the app, without leaving the page, showing the sending look until then', async () => {
-    const drawn = await load();
-    drawn.showPreDrawnLogin('login:usable');
+    // The page's script and the app each hold their own copy of the module.
+    const pageScript = await load();
+    pageScript.showPreDrawnLogin('login:usable');
     const leaving = vi.fn();
     const onSubmit = (event: Event) => leaving(event.defaultPrevented);
     document.addEventListener('submit', onSubmit);
@@ -92,13 +93,21 @@ describe('the sign-in form drawn into the page', () => {
     expect(button.disabled).toBe(true);
     expect(button.classList.contains('Mui-disabled')).toBe(true);
 
-    expect(drawn.takePreDrawnLogin()).toMatchObject({ phone: '', submitted: true });
+    const app = await load();
+    expect(app.isPreDrawnLoginShown()).toBe(true);
+    expect(app.preDrawnLoginRoot()).toBe(root);
+    expect(app.takePreDrawnLogin()).toMatchObject({ phone: '', submitted: true });
+    expect(app.takePreDrawnLogin()).toBeNull();
     // As drawn again, for the app's screen to turn into its own sending look.
     expect(document.querySelector('[role="progressbar"]')).toBeNull();
     expect(root.classList.contains('sending')).toBe(false);
     expect(button.disabled).toBe(false);
     expect(button.classList.contains('Mui-disabled')).toBe(false);
     expect(document.activeElement).toBe(button);
+    // The page's own handling has ended with the hand-over: a later tap is the app's alone.
+    button.click();
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
+    expect(button.disabled).toBe(false);
   });
 
   it('hands over nothing when it was never shown, and a page without one is left alone', async () => {

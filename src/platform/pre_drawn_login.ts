@@ -1,10 +1,14 @@
 // The sign-in form as the build drew it into index.html (the sign-in screen's own markup and
-// styles, rendered by the app's code), shown by the boot script when no one is signed in, so
-// that a first visit can type its number long before the app's code has arrived. Until the
-// app takes over, this file keeps it working: the focused look, and a tap on the button, which
-// shows the sending look the app's screen shows (drawn by the build too) and is kept for the app
-// to carry out. The app then takes the drawn markup for its own (React hydrates
-// it), so what is on screen stays, with the text, the focus and the caret.
+// styles, rendered by the app's code), shown by the page's own script (src/drawn_login_start.ts,
+// inlined after the form) as the page is parsed when no one is signed in, so that a first visit
+// can type its number long before the app's code has arrived. Until the app takes over, this
+// file keeps it working: the focused look, and a tap on the button, which shows the sending look
+// the app's screen shows (drawn by the build too) and is kept for the app to carry out. The app
+// then takes the drawn markup for its own (React hydrates it), so what is on screen stays, with
+// the text, the focus and the caret.
+//
+// The page's script and the app each hold their own copy of this file, so what happened to the
+// form is kept on the form's holder, where both find it.
 
 /** The drawn form's holder, as the build writes it into index.html (its styles stay in the head for the app). */
 export const FORM_ID = 'pre-login';
@@ -25,12 +29,21 @@ export interface PreDrawnLogin {
   readonly submitted: boolean;
 }
 
-let shown = false;
-let taken = false;
-let submitted = false;
-let undo: () => void = () => undefined;
+/** What the drawn form's own handling did, kept on its holder once it is shown. */
+interface Handling {
+  taken: boolean;
+  submitted: boolean;
+  /** Ends the handling and puts the markup back as drawn. */
+  undo(): void;
+}
 
-const formElement = () => document.getElementById(FORM_ID);
+/** A key of the runtime's registry: the same in both copies of this file. */
+const HANDLING = Symbol.for('pre-drawn-login');
+type Holder = HTMLElement & { [HANDLING]?: Handling };
+
+const formElement = () => document.getElementById(FORM_ID) as Holder | null;
+// The build draws the sign-in screen in Node, where there is no page and so no drawn form.
+const handling = () => (typeof document === 'undefined' ? undefined : formElement()?.[HANDLING]);
 const focusParts = (form: HTMLElement) => form.querySelectorAll('.MuiInputLabel-root, .MuiInputBase-root');
 
 /**
@@ -69,10 +82,12 @@ export function showPreDrawnLogin(usableMark: string): void {
   const onFocus = () => showFocus(true);
   const onBlur = () => showFocus(false);
   let sending: HTMLElement | null = null;
+  const state: Handling = { taken: false, submitted: false, undo: () => undefined };
   const onSubmit = (event: Event) => {
+    // The form has no address of its own: the page stays, and the app sends the code.
     event.preventDefault();
-    if (submitted) return;
-    submitted = true;
+    if (state.submitted) return;
+    state.submitted = true;
     if (button) {
       sending = showSending(root, button);
       button.disabled = true;
@@ -83,7 +98,7 @@ export function showPreDrawnLogin(usableMark: string): void {
   form.addEventListener('focusout', onBlur);
   form.addEventListener('submit', onSubmit);
   // Back to the markup as drawn, which is what the app's code takes it to be.
-  undo = () => {
+  state.undo = () => {
     form.removeEventListener('focusin', onFocus);
     form.removeEventListener('focusout', onBlur);
     form.removeEventListener('submit', onSubmit);
@@ -100,15 +115,16 @@ export function showPreDrawnLogin(usableMark: string): void {
       if (held) button?.focus({ preventScroll: true });
     }
   };
+  root[HANDLING] = state;
   root.hidden = false;
-  shown = true;
   // The second frame's callbacks run after the first frame with the form has been drawn.
   requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(usableMark)));
 }
 
 /** Whether the drawn form is on screen and not yet taken over. */
 export function isPreDrawnLoginShown(): boolean {
-  return shown && !taken;
+  const state = handling();
+  return state !== undefined && !state.taken;
 }
 
 /** The element that holds the drawn form while it is on screen, for the app to take as its root. */
@@ -122,14 +138,15 @@ export function preDrawnLoginRoot(): HTMLElement | null {
  * A field that has the focus tells the app's code so, as the browser would have.
  */
 export function takePreDrawnLogin(): PreDrawnLogin | null {
-  if (!isPreDrawnLoginShown()) return null;
-  taken = true;
-  undo();
+  const state = handling();
+  if (state === undefined || state.taken) return null;
+  state.taken = true;
+  state.undo();
   const input = formElement()?.querySelector('input') ?? null;
   if (input !== null && document.activeElement === input) {
     input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
   }
-  return { phone: input?.value ?? '', input, submitted };
+  return { phone: input?.value ?? '', input, submitted: state.submitted };
 }
 
 /** Removes the drawn form, when another screen (or a fresh one) comes first. */
