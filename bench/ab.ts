@@ -2,10 +2,11 @@
 // once without each named mechanism, then measures every build in turns in the same run, cold,
 // on the throttled phone (the bench's profile), and prints each figure's paired difference.
 // A mechanism earns its place when the difference's interval lies wholly on the side of a gain.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import { chromiumPath } from '../e2e/chromium_path';
 import { startStandInServer, type RunningServer } from '../e2e/stand_in_server';
+import { entryTime, phoneVisit } from './phone';
 
 /** How a build leaves a mechanism out: a build step's switch, or a change of the app's source. */
 interface Mechanism {
@@ -15,9 +16,10 @@ interface Mechanism {
 }
 
 const MECHANISMS: Record<string, Mechanism> = {
-  'pre-drawn': {
-    what: 'the sign-in form drawn into the page',
-    source: { file: 'src/boot.ts', from: "showPreDrawnLogin('login:usable');", to: '' },
+  'pre-drawn': { what: 'the sign-in form drawn into the page', env: { START_WITHOUT: 'pre-drawn' } },
+  'page-script': {
+    what: "the drawn form shown by the page's inline script, not once the boot module has run",
+    env: { START_WITHOUT: 'page-script' },
   },
   'early-home': {
     what: 'the home data asked for by the boot script',
@@ -32,10 +34,6 @@ const MECHANISMS: Record<string, Mechanism> = {
 };
 
 const RUNS = Math.max(10, Number(process.env.BENCH_RUNS ?? 10));
-
-// Lighthouse's slow-4G phone, as bench/bench.ts applies it.
-const PHONE = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (0.6 * 1024 * 1024) / 8 };
-const CPU_SLOWDOWN = 4;
 
 /** Replaces one text of one source file, and fails the build when the text is no longer there. */
 function sourceChange({ file, from, to }: NonNullable<Mechanism['source']>): Plugin {
@@ -70,62 +68,27 @@ async function buildVariant(name: string, mechanism?: Mechanism): Promise<string
   return outDir;
 }
 
-/** A first visit on the throttled phone with `login` in the preference store. */
-async function phoneVisit(browser: Browser, login: Record<string, string>): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'fa-IR',
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript((entries) => {
-    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, Object.entries(login));
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
-}
-
-/** The time of the latest mark `name` (page clock), waited for without polling the page. */
-const markTime = (page: Page, name: string) =>
-  page.evaluate(
-    (name) =>
-      new Promise<number>((resolve) => {
-        const now = performance.getEntriesByName(name, 'mark').at(-1)?.startTime;
-        if (now !== undefined) return resolve(now);
-        const observer = new PerformanceObserver(() => {
-          const time = performance.getEntriesByName(name, 'mark').at(-1)?.startTime;
-          if (time === undefined) return;
-          observer.disconnect();
-          resolve(time);
-        });
-        observer.observe({ type: 'mark', buffered: true });
-      }),
-    name,
-  );
-
 type Figures = { signIn: number; home: number; booking: number };
 
 /** The sign-in form usable, the home usable, and the booking usable after a tap on a settled home (ms). */
 async function visitAll(browser: Browser, url: string): Promise<Figures> {
-  const signInPage = await phoneVisit(browser, {});
-  await signInPage.goto(url, { waitUntil: 'commit' });
-  const signIn = await markTime(signInPage, 'login:usable');
-  await signInPage.context().close();
+  const signInVisit = await phoneVisit(browser, {});
+  await signInVisit.page.goto(url, { waitUntil: 'commit' });
+  const signIn = await entryTime(signInVisit.page, 'login:usable');
+  await signInVisit.close();
 
-  const page = await phoneVisit(browser, { user_id: '1', user_phone: '09121234567' });
+  const visit = await phoneVisit(browser, { user_id: '1', user_phone: '09121234567' });
+  const { page } = visit;
   await page.goto(url, { waitUntil: 'commit' });
-  const home = await markTime(page, 'home:usable');
+  const home = await entryTime(page, 'home:usable');
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
   await page.evaluate(() =>
     document.addEventListener('click', () => performance.mark('ab:tap'), { capture: true, once: true }),
   );
   await page.getByText('شروع کنید').first().click();
-  const booking = (await markTime(page, 'booking:usable')) - (await markTime(page, 'ab:tap'));
-  await page.context().close();
+  const booking = (await entryTime(page, 'booking:usable')) - (await entryTime(page, 'ab:tap'));
+  await visit.close();
   return { signIn, home, booking };
 }
 

@@ -2,21 +2,16 @@
 // with demo data and with the large catalogue, drives Debian's Chromium with Playwright and
 // Lighthouse, and prints each figure against its budget.
 import { execFileSync } from 'node:child_process';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
+import autocannon from 'autocannon';
 import { build, type Plugin } from 'vite';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path';
 import { fontCuts } from '../scripts/font_cuts_plugin';
 import { startStandInServer } from '../e2e/stand_in_server';
+import { entryTime, newPage, PHONE, phoneVisit, watchLongTasks } from './phone';
 
 interface Row {
   figure: string;
@@ -108,113 +103,6 @@ async function withRecord(browser: Browser, baseUrl: string, given: Record<strin
   );
   await context.addInitScript(watchLongTasks);
   return context;
-}
-
-/** Long tasks, watched from the page's first script on (`maxLongTask`). */
-function watchLongTasks() {
-  const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
-  w.__longTasks = [];
-  new PerformanceObserver((list) =>
-    list.getEntries().forEach((e) => w.__longTasks.push({ start: e.startTime, duration: e.duration })),
-  ).observe({
-    type: 'longtask',
-    buffered: true,
-  });
-}
-
-// A DevTools session whose network domain is on keeps a copy of every response body, decoded
-// to text when the response ends, for the inspector to show: on the slowed phone that is about
-// 40 ms of the main thread per session for the large catalogue's 1.5 MB answer, which no
-// phone pays. The bench's sessions keep none: the events, timings and sizes stay.
-const NO_BODY_COPIES = { maxTotalBufferSize: 0, maxResourceBufferSize: 0 };
-
-/**
- * A new page of `context` whose DevTools sessions keep no body copies. Playwright turns the
- * network domain on for its own session of every page, with the default copies; the only way
- * to that session is through its in-process server objects, so a change there stops the bench.
- */
-async function newPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  type Session = { send(method: string, params: object): Promise<unknown> };
-  const connection = (page as unknown as { _connection?: { toImpl?: (object: unknown) => unknown } })._connection;
-  const server = connection?.toImpl?.(page) as { delegate?: { _mainFrameSession?: { _client?: Session } } } | undefined;
-  const session = server?.delegate?._mainFrameSession?._client;
-  if (typeof session?.send !== 'function') throw new Error("Playwright's own DevTools session of a page was not found");
-  await session.send('Network.enable', NO_BODY_COPIES);
-  return page;
-}
-
-// Lighthouse's slow-4G phone, applied in the browser rather than simulated: every request
-// waits this long for its answer, bodies flow at these rates, and the CPU runs 4× slower. Its
-// screen is a phone's: 390 × 844 at 1.75 device pixels each, a mobile browser (the page's
-// viewport tag applies) and touch.
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 1.75,
-  latency: 562.5,
-  downloadThroughput: (1474.56 * 1024) / 8,
-  uploadThroughput: (0.6 * 1024 * 1024) / 8,
-  cpuSlowdown: 4,
-};
-
-/**
- * A first visit on the throttled phone: a fresh context (empty HTTP cache, empty storage, no
- * service worker) holding exactly `login` in the preference store.
- */
-async function phoneVisit(
-  browser: Browser,
-  login: Record<string, string>,
-): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext({
-    viewport: PHONE.viewport,
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, Object.entries(login));
-  await context.addInitScript(watchLongTasks);
-  const page = await newPage(context);
-  const cdp: CDPSession = await context.newCDPSession(page);
-  await cdp.send('Network.enable', NO_BODY_COPIES);
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PHONE.latency,
-    downloadThroughput: PHONE.downloadThroughput,
-    uploadThroughput: PHONE.uploadThroughput,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
-  return { page, close: () => context.close() };
-}
-
-/**
- * The time (from the navigation's start, page clock) of the latest entry named `name`,
- * waiting for it without polling the page, which would take the throttled CPU's time.
- */
-function entryTime(page: Page, name: string, type: 'mark' | 'paint' = 'mark'): Promise<number> {
-  // No named functions inside: the bundler that runs this file would wrap them in a helper
-  // that the page lacks.
-  return page.evaluate(
-    ([name, type]) =>
-      new Promise<number>((resolve, reject) => {
-        const now = performance.getEntriesByName(name, type).at(-1)?.startTime;
-        if (now !== undefined) return resolve(now);
-        const observer = new PerformanceObserver(() => {
-          const time = performance.getEntriesByName(name, type).at(-1)?.startTime;
-          if (time === undefined) return;
-          observer.disconnect();
-          resolve(time);
-        });
-        observer.observe({ type, buffered: true });
-        setTimeout(() => reject(new Error(`no ${type} "${name}" within 60 s`)), 60_000);
-      }),
-    [name, type] as const,
-  );
 }
 
 /** When the answer of the latest request whose URL contains `path` had fully arrived. */
@@ -893,6 +781,34 @@ async function leaks(browser: Browser, baseUrl: string) {
   record('Leaks: intervals left running', intervalsAfter - intervalsBefore, '', 0);
 }
 
+/**
+ * The stand-in server's own speed: the large catalogue's sections answer (about 1.5 MB) as a
+ * phone asks for it (brotli), again with its entity tag (304), and as it is, each by 50 clients
+ * on loopback for 10 s, the load made by four worker threads so that the client is not the limit.
+ */
+async function serverThroughput(url: string) {
+  const target = `${url}/api/service_sections.php`;
+  const etag = (await fetch(target, { headers: { 'accept-encoding': 'br' } })).headers.get('etag') ?? '';
+  const perSecond = async (headers: Record<string, string>) => {
+    const result = await autocannon({ url: target, connections: 50, duration: 10, workers: 4, headers });
+    if (result.non2xx > 0 && !headers['if-none-match']) throw new Error(`${result.non2xx} answers were not 2xx`);
+    return result.requests.average;
+  };
+  const brotli = await perSecond({ 'accept-encoding': 'br' });
+  const unchanged = await perSecond({ 'accept-encoding': 'br', 'if-none-match': etag });
+  const plain = await perSecond({});
+  const clients = '50 clients on loopback';
+  record(`Stand-in server: large sections answers per second, brotli, ${clients}`, brotli, '/s', 3000, 'min');
+  record(`Stand-in server: large sections answers per second, 304, ${clients}`, unchanged, '/s', -Infinity, 'min');
+  record(
+    `Stand-in server: large sections answers per second, uncompressed 1.5 MB, ${clients}`,
+    plain,
+    '/s',
+    -Infinity,
+    'min',
+  );
+}
+
 function print() {
   const number = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(2));
   const lines = rows.map((row) => {
@@ -945,6 +861,7 @@ async function main() {
       ['large', () => manyOrders(browser, large.url)],
       ['huge', () => hugeCatalogue(browser, huge.url)],
       ['leaks', () => leaks(browser, demoTest.url)],
+      ['server', () => serverThroughput(large.url)],
     ];
     // BENCH_ONLY=phone,bytes runs only those sections (the table then lacks the others).
     const only = process.env.BENCH_ONLY?.split(',');
