@@ -77,11 +77,22 @@ test.describe('first styles', () => {
       record: { user_id: '1' },
       mark: 'home:usable',
       screen: 'HomeScreen',
-      // The first keystroke draws the field's clear button.
-      after: 'the first keystroke in its search',
+      // The first keystroke draws the field's clear button, and the search then its results.
+      after: 'the first keystroke in its search and its results',
       act: async (page: Page) => {
         await page.getByRole('textbox').first().pressSequentially('ن');
         await expect(page.getByRole('button', { name: 'پاک کردن جستجو' })).toBeVisible();
+        await expect(page.getByRole('heading', { name: 'نتایج جستجو' })).toBeVisible();
+      },
+    },
+    {
+      record: { user_id: '1' },
+      mark: 'home:usable',
+      screen: 'HomeScreen',
+      after: 'a search that finds nothing',
+      act: async (page: Page) => {
+        await page.getByRole('textbox').first().fill('ژژژ');
+        await expect(page.getByText('هیچ خدمتی با جستجوی شما مطابقت نداشت.')).toBeVisible();
       },
     },
     // The light border of the dashboard's first card.

@@ -9,7 +9,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { prerenderToNodeStream } from 'react-dom/static';
 import { SendingIndicator } from '../screens/auth/login_screen';
-import { HomeTab } from '../screens/home/home_tab';
+import { HomeTab, NoMatchNotice, ResultsHeading } from '../screens/home/home_tab';
 import { SearchInput } from '../screens/home/search_input';
 import { CardStartButton } from '../widgets/service_category_card';
 import { MyApp } from './my_app';
@@ -63,8 +63,12 @@ function writtenChunks(cache: EmotionCache) {
 /**
  * The app's root with the sign-in screen, its button's place while the code is being sent, and
  * the style tags of them, of the home and the provider's dashboard as they first draw (their
- * data on the way), and of the home content's themed parts (the search field, which the loading home builds unseen once the banners are in,
- * with the clear button that the first keystroke draws, and a card's button).
+ * data on the way), and of the home content's themed parts (the search field, which the loading
+ * home builds unseen once the banners are in, with the clear button that the first keystroke
+ * draws, a search's results heading and its no-match notice, and a card's button): on a home
+ * whose styles all came with the page, the first rule to compile would otherwise pay for the
+ * right-to-left plugin's first run (about 25 ms of a 70 ms task on the slowed phone) in the
+ * task that draws the first search's results.
  */
 export async function renderPreDrawnLogin(): Promise<{ login: string; sending: string; head: string }> {
   const { constructStyleTagsFromChunks } = createEmotionServer(rtlCache);
@@ -91,6 +95,8 @@ export async function renderPreDrawnLogin(): Promise<{ login: string; sending: s
             userId={null}
             bookingScreen={nothing}
           />
+          <ResultsHeading />
+          <NoMatchNotice />
           <CardStartButton />
         </ThemeProvider>
       </CacheProvider>

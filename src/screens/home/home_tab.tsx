@@ -169,6 +169,18 @@ function NearSection({ section, ...card }: { section: ServiceSection } & CardCon
   );
 }
 
+/** The heading over a search's results. */
+export function ResultsHeading() {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
+      {texts.resultsHeading}
+    </Typography>
+  );
+}
+
+/** What a search that finds nothing shows. */
+export const NoMatchNotice = () => <Notice text={texts.noMatch} />;
+
 /** `_buildSearchResults`: the matching services of all sections under a heading. */
 const SearchResults = memo(function SearchResults({
   sections,
@@ -177,12 +189,10 @@ const SearchResults = memo(function SearchResults({
 }: { sections: readonly ServiceSection[]; query: string } & CardContext) {
   const matches = useMemo(() => matchServices(sections, query), [sections, query]);
   usePerfMarkOnRender('search:rendered', matches);
-  if (matches.length === 0) return <Notice text={texts.noMatch} />;
+  if (matches.length === 0) return <NoMatchNotice />;
   return (
     <section style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
-        {texts.resultsHeading}
-      </Typography>
+      <ResultsHeading />
       <ServicesList services={matches} {...card} />
     </section>
   );
