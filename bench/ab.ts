@@ -16,6 +16,10 @@ interface Mechanism {
 }
 
 const MECHANISMS: Record<string, Mechanism> = {
+  'frame-rate': {
+    what: "React's renders in 12 ms slices rather than 5",
+    source: { file: 'src/main.tsx', from: 'unstable_forceFrameRate(RENDER_SLICES_PER_SECOND);', to: '' },
+  },
   'pre-drawn': { what: 'the sign-in form drawn into the page', env: { START_WITHOUT: 'pre-drawn' } },
   'page-script': {
     what: "the drawn form shown by the page's inline script, not once the boot module has run",

@@ -122,4 +122,19 @@ describe('the build steps', () => {
       expect(report.standIns[name]).toEqual([expect.stringMatching(`node_modules/${standIn.replaces}$`)]);
     },
   );
+
+  it('bundles one copy of React’s scheduler, so the app sets the frame rate of the one react-dom uses', () => {
+    const copies = new Set(
+      report.chunks
+        .flatMap((chunk) => chunk.modules)
+        .flatMap((id) => /^(.*node_modules\/scheduler)\//.exec(id)?.[1] ?? []),
+    );
+    expect([...copies]).toEqual(['node_modules/scheduler']);
+  });
+
+  it('start-up sets React’s render slices: its file calls the scheduler’s unstable_forceFrameRate', () => {
+    const startUp = read(chunkWith(startPlan.shell.main));
+    // A call, not the scheduler's own definition ("….unstable_forceFrameRate=function").
+    expect(startUp).toMatch(/unstable_forceFrameRate\)?\(/);
+  });
 });

@@ -1,6 +1,7 @@
 /// <reference types="vite-plugin-pwa/client" />
 import './main/app.css';
 import { StrictMode, startTransition } from 'react';
+import { unstable_forceFrameRate } from 'scheduler';
 import { chooseFirstScreen } from './main/first_screen';
 import { firstScreenRoute, preloadRoute, restoredScreens } from './main/routes';
 import { offerUpdate } from './platform/app_update';
@@ -87,11 +88,20 @@ function reloadOnceForMissingCode(): void {
   });
 }
 
+/**
+ * How long React renders before it yields to the browser, as frames per second: its own 5 ms
+ * make every yield (a new task) a large share of a render's time on a slow phone, and a work
+ * slice of 12 ms, a long task (50 ms) only on a phone four times slower still, leaves taps
+ * and frames as little to wait for.
+ */
+const RENDER_SLICES_PER_SECOND = 83;
+
 /** A new task: the parts of the app's code run in turns, none holding the main thread long. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function main(): Promise<void> {
   traceCrashes();
+  unstable_forceFrameRate(RENDER_SLICES_PER_SECOND);
   // The locale is fixed: Persian (Iran), right to left, whatever the device says.
   document.documentElement.lang = 'fa-IR';
   document.documentElement.dir = 'rtl';
