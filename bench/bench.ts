@@ -323,10 +323,16 @@ async function earlySignIn(browser: Browser, urls: { app: string; handForm: stri
     ] as const) {
       const visit = await phoneVisit(browser, {});
       const { page } = visit;
-      // The drawn form as it was before its sending look: a tap only greys the button.
+      // The drawn form as it was before its sending look: a tap only greys the button. The look's
+      // template goes as soon as it is parsed, before the page's script right after it runs.
       if (key === 'appWithoutLook') {
         await page.addInitScript(() =>
-          document.addEventListener('DOMContentLoaded', () => document.getElementById('pre-login-sending')?.remove()),
+          new MutationObserver((_, observer) => {
+            const look = document.getElementById('pre-login-sending');
+            if (look === null) return;
+            look.remove();
+            observer.disconnect();
+          }).observe(document, { subtree: true, childList: true }),
         );
       }
       await page.goto(url, { waitUntil: 'commit' });
